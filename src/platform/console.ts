@@ -1,0 +1,23 @@
+/** The debug console: one plain line per call. Everything the app prints goes through here. */
+export function debugPrint(line: string): void {
+  console.log(line)
+}
+
+/** The class name of an object, as the console shows it (kept through minification by the build). */
+export function typeName(value: unknown): string {
+  if (value === null) return 'Null'
+  if (value === undefined) return 'Null'
+  if (typeof value !== 'object' && typeof value !== 'function') return typeof value
+  const ctor = (value as { constructor?: { name?: string } }).constructor
+  return ctor?.name || 'Object'
+}
+
+/**
+ * The text form of a value on the console: its own toString where it has one, its class name
+ * otherwise; absent values read "null".
+ */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null'
+  if (typeof value === 'object' && value.toString === Object.prototype.toString) return typeName(value)
+  return String(value)
+}
