@@ -14,10 +14,10 @@ export default defineConfig(({ command }) => {
       outDir: process.env.APP_OUT_DIR ?? 'dist',
       rolldownOptions: {
         // Browser tests add their own small pages (e.g. the bare signature pad); the app never ships them.
-        input:
-          process.env.E2E_PAGES === '1'
-            ? { main: 'index.html', pad: 'e2e/pages/pad.html' }
-            : { main: 'index.html' },
+        input: {
+          main: 'index.html',
+          ...(process.env.E2E_PAGES === '1' ? { pad: 'e2e/pages/pad.html' } : {}),
+        } as Record<string, string>,
         // The console names classes by their constructor names, so they must survive minification.
         output: { keepNames: true },
       },

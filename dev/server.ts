@@ -1,0 +1,151 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { advertImages } from './advert_images'
+import { answerApi, matchApi } from './api_routes'
+import { handleControl } from './control_routes'
+import { BadRequest, corsHeaders, readBody, send, sendJson, sleep } from './http_util'
+import { staticHandler } from './static_server'
+import { StandInStore, type CallName, type NewReceipt } from './store'
+
+export interface StandInOptions {
+  host?: string
+  port?: number
+  /** A built app folder to serve on a second listener. */
+  appDir?: string
+  appPort?: number
+}
+
+export interface StandInServer {
+  origin: string
+  apiUrl: string
+  appOrigin?: string
+  store: StandInStore
+  queueReceipt(receipt: NewReceipt): number
+  close(): Promise<void>
+}
+
+const surveyPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Velmora Café survey</title></head>
+<body style="font-family: sans-serif; margin: 3em;"><h1>How was your visit?</h1>
+<p>Thank you for taking a minute to tell Velmora Café about your visit.</p></body></html>`
+
+function listen(server: Server, host: string, port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      const address = server.address() as AddressInfo
+      const shownHost =
+        host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+      resolve(`http://${shownHost}:${address.port}`)
+    })
+  })
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve())
+    server.closeAllConnections()
+  })
+}
+
+export async function startStandInServer({
+  host = '127.0.0.1',
+  port = 0,
+  appDir,
+  appPort = 0,
+}: StandInOptions = {}): Promise<StandInServer> {
+  const store = new StandInStore()
+  const timers = new Set<NodeJS.Timeout>()
+  const images = advertImages()
+  let origin = ''
+
+  // True when the fault answered (or dropped) the request itself.
+  async function applyFault(call: CallName, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const fault = store.takeFault(call)
+    if (!fault) return false
+    if (fault.delayMs) await sleep(fault.delayMs, timers)
+    if (fault.drop) {
+      req.socket.destroy()
+      return true
+    }
+    if (fault.status === undefined && fault.body === undefined) return false
+    const body = fault.body ?? { message: 'Injected fault' }
+    send(
+      res,
+      fault.status ?? 200,
+      typeof body === 'string' ? body : JSON.stringify(body),
+      fault.contentType ?? 'application/json',
+    )
+    return true
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawPath = (req.url ?? '/').split('?')[0] ?? '/'
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders)
+      res.end()
+      return
+    }
+    if (rawPath === '/api' || rawPath.startsWith('/api/')) {
+      const match = matchApi(rawPath)
+      store.received.requests.push({
+        method: req.method ?? '',
+        path: rawPath,
+        call: match?.route.call ?? 'unknown',
+      })
+      const body = await readBody(req)
+      if (!match) return sendJson(res, 404, { message: 'Not found.' })
+      if (await applyFault(match.route.call, req, res)) return
+      return answerApi(store, origin, req, res, match, body)
+    }
+    if (rawPath.startsWith('/images/')) {
+      store.received.images.push({ path: rawPath })
+      if (await applyFault('images', req, res)) return
+      const png = images.get(rawPath.slice('/images/'.length))
+      if (png) return send(res, 200, png, 'image/png', { 'Cache-Control': 'no-cache' })
+      return sendJson(res, 404, { message: 'Not found.' })
+    }
+    if (rawPath.startsWith('/control/'))
+      return handleControl(store, req, res, new URL(req.url ?? '/', origin))
+    if (rawPath === '/survey') return send(res, 200, surveyPage, 'text/html; charset=utf-8')
+    return sendJson(res, 404, { message: 'Not found.' })
+  }
+
+  const api = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) return void res.destroy()
+      if (error instanceof BadRequest) return sendJson(res, error.status, { message: error.message })
+      console.error('stand-in server:', error)
+      sendJson(res, 500, { message: 'Server Error' })
+    })
+  })
+  origin = await listen(api, host, port)
+
+  let app: Server | undefined
+  let appOrigin: string | undefined
+  if (appDir !== undefined) {
+    const serve = staticHandler(appDir)
+    app = createServer((req, res) => {
+      serve(req, res).catch(() => res.destroy())
+    })
+    try {
+      appOrigin = await listen(app, host, appPort)
+    } catch (error) {
+      await stop(api)
+      throw error
+    }
+  }
+
+  return {
+    origin,
+    apiUrl: `${origin}/api`,
+    appOrigin,
+    store,
+    queueReceipt: (receipt) => store.queueReceipt(receipt),
+    async close() {
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      await Promise.all([stop(api), app ? stop(app) : Promise.resolve()])
+    },
+  }
+}
