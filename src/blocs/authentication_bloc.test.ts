@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Exception } from '../exceptions/exception'
+import { User } from '../models/user'
+import { Bloc } from '../platform/bloc'
+import { typeName } from '../platform/console'
+import { MemoryTextStore } from '../platform/key_value_store'
+import { UserService } from '../resources/user_service'
+import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
+import { AuthenticationBloc } from './authentication_bloc'
+import { SimpleBlocDelegate } from './simple_bloc_delegate'
+
+const userKey = 'TAVRO_USER'
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** An in-memory store that can be told to fail, or to hold its answers until released. */
+class TestStore extends MemoryTextStore {
+  failRemove: unknown[] = []
+  failWrite?: unknown
+  private gate?: Promise<void>
+  private open?: () => void
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve))
+  }
+  release(): void {
+    this.open?.()
+  }
+  override async read(key: string): Promise<unknown> {
+    await this.gate
+    return super.read(key)
+  }
+  override async write(key: string, value: string): Promise<boolean> {
+    if (this.failWrite !== undefined) throw this.failWrite
+    return super.write(key, value)
+  }
+  override async remove(key: string): Promise<boolean> {
+    if (this.failRemove.length > 0) throw this.failRemove.shift()
+    return super.remove(key)
+  }
+}
+
+function storedUser(fields: Record<string, unknown>): string {
+  return JSON.stringify({ id: 1, name: 'Kiosk', api_token: 'secret', ...fields })
+}
+
+function summary(state: AuthenticationState) {
+  return { state: typeName(state), hasError: state.hasError, exception: state.exception }
+}
+
+const saved = Bloc.observer
+let lines: string[]
+let store: TestStore
+let bloc: AuthenticationBloc
+
+beforeEach(() => {
+  lines = []
+  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
+  Bloc.observer = new SimpleBlocDelegate()
+  store = new TestStore()
+  const service = new UserService(
+    Promise.resolve({ keyValueStore: new MemoryTextStore(), protectedStore: store }),
+  )
+  bloc = new AuthenticationBloc(service)
+})
+afterEach(() => {
+  Bloc.observer = saved
+})
+
+/** The machine's own lines and the event log's event and error lines (the stored login's lines left out). */
+function machineLines(): string[] {
+  return lines.filter(
+    (line) =>
+      !line.startsWith('Transition {') &&
+      !/^(about to |user json: |Found user value: |user deleted from prefs storage)/.test(line),
+  )
+}
+
+const storeLocked = new DOMException('The store is locked.', 'InvalidStateError')
+const diskFull = new Exception('disk full')
+const initializing = { state: 'AuthenticationStateInitializing', hasError: false }
+const unauthenticated = { state: 'AuthenticationStateUnauthenticated' }
+const authenticated = { state: 'AuthenticationStateAuthenticated' }
+const loading = { state: 'AuthenticationStateLoading', hasError: false }
+const loggedIn = new User({ id: 7, name: 'Kiosk', apiToken: 'token-7', deviceName: 'till-1' })
+
+describe('AuthenticationBloc', () => {
+  it.each([
+    {
+      name: 'starts with nothing stored: unauthenticated',
+      act: () => bloc.onAppStart(),
+      states: [initializing, unauthenticated],
+      lines: ['event AppStarted dispatched'],
+    },
+    {
+      name: 'starts with a stored user that has a token: authenticated',
+      before: () => store.write(userKey, storedUser({})),
+      act: () => bloc.onAppStart(),
+      states: [initializing, authenticated],
+    },
+    {
+      name: 'starts with a stored user whose token is empty: unauthenticated',
+      before: () => store.write(userKey, storedUser({ api_token: '' })),
+      act: () => bloc.onAppStart(),
+      states: [initializing, unauthenticated],
+    },
+    {
+      name: 'starts with a stored text that is not JSON: the decoding failure, then unauthenticated',
+      before: () => store.write(userKey, '{not json'),
+      act: () => bloc.onAppStart(),
+      states: [initializing, unauthenticated],
+      lines: [
+        'event AppStarted dispatched',
+        expect.stringMatching(/^Error in authentication bloc AppStarted: SyntaxError: /),
+      ],
+    },
+    {
+      name: 'an unauthenticated state while unauthenticated is published again',
+      act: () => {
+        bloc.onAppStart()
+        bloc.onAppStart()
+      },
+      states: [initializing, unauthenticated, unauthenticated],
+    },
+    {
+      name: 'a login is stored, then authenticated',
+      act: () => bloc.onLogin({ user: loggedIn }),
+      states: [initializing, loading, authenticated],
+      lines: ['event LoggedIn dispatched'],
+      after: async () =>
+        expect(JSON.parse(String(await store.read(userKey)))).toMatchObject({ id: 7, device_name: 'till-1' }),
+    },
+    {
+      name: 'a failed store of a login stays loading; the failure goes to the event log',
+      before: () => void (store.failWrite = diskFull),
+      act: () => bloc.onLogin({ user: loggedIn }),
+      states: [initializing, loading],
+      lines: ['event LoggedIn dispatched', 'Error in transition: Exception: disk full'],
+    },
+    {
+      name: 'a log-out with nothing stored succeeds',
+      act: () => bloc.onLogout(),
+      states: [initializing, unauthenticated],
+      lines: ['event LoggedOut dispatched'],
+    },
+    {
+      name: 'a log-out removes the stored user',
+      before: () => store.write(userKey, storedUser({})),
+      act: () => bloc.onLogout(),
+      states: [initializing, unauthenticated],
+      after: async () => expect(await store.read(userKey)).toBeUndefined(),
+    },
+    {
+      name: 'two failed log-outs give two failed states, each with its own failure',
+      before: () => void (store.failRemove = [storeLocked, diskFull]),
+      act: () => {
+        bloc.onLogout()
+        bloc.onLogout()
+      },
+      states: [
+        initializing,
+        { state: 'AuthenticationStateLogoutFailed', hasError: true, exception: storeLocked },
+        { state: 'AuthenticationStateLogoutFailed', hasError: true, exception: diskFull },
+      ],
+      lines: [
+        'event LoggedOut dispatched',
+        'event LoggedOut dispatched',
+        'current state on logged out exception: AuthenticationState { isInitializing: null, isLoading: null, isAuthenticated: null, hasError: false, exception: null}',
+        'ogged out exception current state runtime type: AuthenticationStateInitializing',
+        'Error in authentication bloc LoggedOut: InvalidStateError: The store is locked.',
+        'new state in auth bloc log out error type: AuthenticationStateLogoutFailed val: AuthenticationState { isInitializing: null, isLoading: null, isAuthenticated: null, hasError: true, exception: InvalidStateError: The store is locked.}',
+        'current state on logged out exception: AuthenticationState { isInitializing: null, isLoading: null, isAuthenticated: null, hasError: true, exception: InvalidStateError: The store is locked.}',
+        'ogged out exception current state runtime type: AuthenticationStateLogoutFailed',
+        'Error in authentication bloc LoggedOut: Exception: disk full',
+        'new state in auth bloc log out error type: AuthenticationStateLogoutFailed val: AuthenticationState { isInitializing: null, isLoading: null, isAuthenticated: null, hasError: true, exception: Exception: disk full}',
+      ],
+    },
+    {
+      name: 'a log-out failing with a programming error gives no state; the conversion failure goes to the event log',
+      before: () => void (store.failRemove = [new RangeError('index out of range')]),
+      act: () => bloc.onLogout(),
+      states: [initializing],
+      lines: [
+        'event LoggedOut dispatched',
+        'current state on logged out exception: AuthenticationState { isInitializing: null, isLoading: null, isAuthenticated: null, hasError: false, exception: null}',
+        'ogged out exception current state runtime type: AuthenticationStateInitializing',
+        'Error in authentication bloc LoggedOut: RangeError: index out of range',
+        'Error in transition: TypeError: a failed log-out carries an exception, not RangeError: index out of range',
+      ],
+    },
+    {
+      name: 'a login sent while the start-up check waits is printed at once and handled after it',
+      act: async () => {
+        store.hold()
+        bloc.onAppStart()
+        bloc.onLogin({ user: loggedIn })
+        await settle()
+        expect(machineLines()).toEqual(['event AppStarted dispatched', 'event LoggedIn dispatched'])
+        expect(typeName(bloc.state)).toBe('AuthenticationStateInitializing')
+        store.release()
+      },
+      states: [initializing, unauthenticated, loading, authenticated],
+    },
+  ])('$name', async (c) => {
+    await c.before?.()
+    const seen: ReturnType<typeof summary>[] = []
+    bloc.listen((state) => seen.push(summary(state)))
+    await c.act()
+    await settle()
+    expect(seen).toEqual(c.states)
+    if (c.lines) expect(machineLines()).toEqual(c.lines)
+    await c.after?.()
+  })
+
+  it('treats a failed log-out as still authenticated', async () => {
+    store.failRemove = [storeLocked]
+    bloc.onLogout()
+    await settle()
+    expect(bloc.state).toBeInstanceOf(AuthenticationStateAuthenticated)
+    expect(AuthenticationState.logoutFailed(diskFull)).toBeInstanceOf(AuthenticationStateAuthenticated)
+  })
+
+  it.each([
+    {
+      name: 'minutes from the stored user',
+      stored: storedUser({ receipt_timeout: 3, feedback_timeout: 2 }),
+      receipt: 180_000,
+      feedback: 120_000,
+      shown: ['3', '2'],
+    },
+    {
+      name: 'defaults when the user has none',
+      stored: storedUser({ receipt_timeout: null }),
+      receipt: 120_000,
+      feedback: 115_000,
+      shown: ['null', 'null'],
+    },
+    {
+      name: 'defaults when no user is stored',
+      stored: undefined,
+      receipt: 120_000,
+      feedback: 115_000,
+      shown: ['null', 'null'],
+    },
+  ])('time-outs: $name', async ({ stored, receipt, feedback, shown }) => {
+    if (stored) await store.write(userKey, stored)
+    expect(await bloc.getReceiptTimeout()).toBe(receipt)
+    expect(await bloc.getFeedbackTimeout()).toBe(feedback)
+    expect(machineLines()).toEqual([
+      `receipt timeout from server ${shown[0]}`,
+      `feedback timeout from server ${shown[1]}`,
+    ])
+  })
+
+  it('hands failures of the stored login back to the caller of a query', async () => {
+    await store.write(userKey, '{not json')
+    await expect(bloc.getUser()).rejects.toThrow(SyntaxError)
+    await expect(bloc.getReceiptTimeout()).rejects.toThrow(SyntaxError)
+    await expect(bloc.getFeedbackTimeout()).rejects.toThrow(SyntaxError)
+  })
+})

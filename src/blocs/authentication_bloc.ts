@@ -1,0 +1,83 @@
+import { AppStarted, type AuthenticationEvent, LoggedIn, LoggedOut } from '../events/authentication_event'
+import type { User } from '../models/user'
+import { Bloc } from '../platform/bloc'
+import { debugPrint, textOf, typeName } from '../platform/console'
+import type { UserService } from '../resources/user_service'
+import { AuthenticationState } from '../states/authentication_state'
+
+const defaultReceiptTimeoutMs = 120_000
+const defaultFeedbackTimeoutMs = 115_000
+const minuteMs = 60_000
+
+/** The login state of the device, over the stored login of the given service. */
+export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+  constructor(private readonly userService: UserService) {
+    super(AuthenticationState.initializing())
+  }
+
+  onAppStart(): void {
+    this.add(new AppStarted())
+  }
+
+  onLogin({ user }: { user: User }): void {
+    this.add(new LoggedIn(user))
+  }
+
+  onLogout(): void {
+    this.add(new LoggedOut())
+  }
+
+  /** The stored user, if any; failures reach the caller. */
+  getUser(): Promise<User | undefined> {
+    return this.userService.getUser()
+  }
+
+  /** How long the receipt screen waits for a signature, in milliseconds. */
+  async getReceiptTimeout(): Promise<number> {
+    const user = await this.userService.getUser()
+    const minutes = user?.receiptTimeout
+    debugPrint('receipt timeout from server ' + textOf(minutes))
+    return minutes === undefined ? defaultReceiptTimeoutMs : minutes * minuteMs
+  }
+
+  /** How long the vote screen stays open, in milliseconds. */
+  async getFeedbackTimeout(): Promise<number> {
+    const user = await this.userService.getUser()
+    const minutes = user?.feedbackTimeout
+    debugPrint('feedback timeout from server ' + textOf(minutes))
+    return minutes === undefined ? defaultFeedbackTimeoutMs : minutes * minuteMs
+  }
+
+  protected async *mapEventToState(event: AuthenticationEvent): AsyncGenerator<AuthenticationState> {
+    if (event instanceof AppStarted) {
+      try {
+        const hasToken = await this.userService.hasToken()
+        yield hasToken ? AuthenticationState.authenticated() : AuthenticationState.unauthenticated()
+      } catch (error) {
+        debugPrint('Error in authentication bloc AppStarted: ' + textOf(error))
+        yield AuthenticationState.unauthenticated()
+      }
+    }
+    if (event instanceof LoggedIn) {
+      yield AuthenticationState.loading()
+      // A failed store is left to the event log; the machine stays loading.
+      await this.userService.persistUser(event.user)
+      yield AuthenticationState.authenticated()
+    }
+    if (event instanceof LoggedOut) {
+      try {
+        await this.userService.deleteUser()
+        yield AuthenticationState.unauthenticated()
+      } catch (error) {
+        debugPrint('current state on logged out exception: ' + textOf(this.state))
+        debugPrint('ogged out exception current state runtime type: ' + typeName(this.state))
+        debugPrint('Error in authentication bloc LoggedOut: ' + textOf(error))
+        const failed = AuthenticationState.logoutFailed(error)
+        debugPrint(
+          'new state in auth bloc log out error type: ' + typeName(failed) + ' val: ' + textOf(failed),
+        )
+        yield failed
+      }
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { type VoteEvent, Voted } from '../events/vote_event'
+import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
+import { Bloc } from '../platform/bloc'
+import { debugPrint, textOf } from '../platform/console'
+import type { ApiRepository } from '../resources/api_repository'
+import { VoteState, VoteStateFailure } from '../states/vote_state'
+
+const unauthorized = 'Unauthorized error'
+
+/** Sends the customer's rating and reports the outcome. */
+export class VoteBloc extends Bloc<VoteEvent, VoteState> {
+  constructor(private readonly apiRepository: ApiRepository) {
+    super(VoteState.initial())
+  }
+
+  onVote(vote: string): void {
+    this.add(new Voted(vote))
+  }
+
+  private _vote(vote: string): Promise<string> {
+    return this.apiRepository.vote(vote)
+  }
+
+  protected async *mapEventToState(event: VoteEvent): AsyncGenerator<VoteState> {
+    if (!(event instanceof Voted)) return
+    const { vote } = event
+    yield VoteState.loading()
+    try {
+      const reply = await this._vote(vote)
+      // Any non-empty body is a success; an accepted but empty reply is not.
+      yield reply.length > 0 ? VoteState.success(vote) : new VoteStateFailure(vote, reply)
+    } catch (error) {
+      const text = error instanceof UnAuthorizedException ? unauthorized : textOf(error)
+      debugPrint(text)
+      yield new VoteStateFailure(vote, text)
+    }
+  }
+}

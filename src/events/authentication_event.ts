@@ -1,0 +1,17 @@
+import type { User } from '../models/user'
+
+/** What the authentication machine is told. Events carry data only; the event log names them by class. */
+export abstract class AuthenticationEvent {}
+
+/** The app has started: look for a stored user with a token. */
+export class AppStarted extends AuthenticationEvent {}
+
+/** A login succeeded: store its user. (The login machine has its own, unrelated `LoggedIn`.) */
+export class LoggedIn extends AuthenticationEvent {
+  constructor(readonly user: User) {
+    super()
+  }
+}
+
+/** The user asked to log out: forget the stored user. */
+export class LoggedOut extends AuthenticationEvent {}

@@ -1,0 +1,93 @@
+import { Exception } from '../exceptions/exception'
+import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
+import { textOf } from '../platform/console'
+
+/**
+ * A failure that a state may carry: our `Exception` and `UnAuthorizedException`, and the platform's
+ * ordinary failures (DOMException from the stores, other `Error`s). Programming errors — TypeError,
+ * RangeError, ReferenceError, a failed assertion — and thrown non-errors are not exceptions: they must
+ * not be dressed up as a failed log-out, so `logoutFailed` refuses them.
+ */
+export function isException(failure: unknown): failure is Error | Exception | UnAuthorizedException {
+  if (failure instanceof Exception || failure instanceof UnAuthorizedException) return true
+  if (typeof DOMException !== 'undefined' && failure instanceof DOMException) return true
+  if (!(failure instanceof Error)) return false
+  return !(
+    failure instanceof TypeError ||
+    failure instanceof RangeError ||
+    failure instanceof ReferenceError ||
+    failure.name === 'AssertionError'
+  )
+}
+
+interface AuthenticationFields {
+  isInitializing?: boolean
+  isLoading?: boolean
+  isAuthenticated?: boolean
+  hasError?: boolean
+  exception?: Error | Exception | UnAuthorizedException
+}
+
+/** The login state of the device. Made only by the factories below; compared by identity. */
+export abstract class AuthenticationState {
+  /** Never set by any state; kept for the text form. */
+  readonly isInitializing?: boolean
+  /** Never set by any state; kept for the text form. */
+  readonly isLoading?: boolean
+  /** Never set by any state; kept for the text form. */
+  readonly isAuthenticated?: boolean
+  /** Absent reads as false. */
+  readonly hasError?: boolean
+  readonly exception?: Error | Exception | UnAuthorizedException
+
+  protected constructor(fields: AuthenticationFields) {
+    this.isInitializing = fields.isInitializing
+    this.isLoading = fields.isLoading
+    this.isAuthenticated = fields.isAuthenticated
+    this.hasError = fields.hasError
+    this.exception = fields.exception
+  }
+
+  static initializing(): AuthenticationStateInitializing {
+    return new AuthenticationStateInitializing({ hasError: false })
+  }
+
+  static loading(): AuthenticationStateLoading {
+    return new AuthenticationStateLoading({ hasError: false })
+  }
+
+  static authenticated(): AuthenticationStateAuthenticated {
+    return new AuthenticationStateAuthenticated({})
+  }
+
+  /** Throws a TypeError for anything that is not an exception (see `isException`). */
+  static logoutFailed(exception: unknown): AuthenticationStateLogoutFailed {
+    if (!isException(exception)) {
+      throw new TypeError(`a failed log-out carries an exception, not ${textOf(exception)}`)
+    }
+    return new AuthenticationStateLogoutFailed({ hasError: true, exception })
+  }
+
+  static unauthenticated(): AuthenticationStateUnauthenticated {
+    return new AuthenticationStateUnauthenticated({})
+  }
+
+  toString(): string {
+    return (
+      `AuthenticationState { isInitializing: ${textOf(this.isInitializing)}, isLoading: ${textOf(this.isLoading)}, ` +
+      `isAuthenticated: ${textOf(this.isAuthenticated)}, hasError: ${textOf(this.hasError)}, ` +
+      `exception: ${textOf(this.exception)}}`
+    )
+  }
+}
+
+export class AuthenticationStateInitializing extends AuthenticationState {}
+
+export class AuthenticationStateLoading extends AuthenticationState {}
+
+export class AuthenticationStateAuthenticated extends AuthenticationState {}
+
+/** Still logged in (the screens treat it as authenticated), with the failure of the log-out. */
+export class AuthenticationStateLogoutFailed extends AuthenticationStateAuthenticated {}
+
+export class AuthenticationStateUnauthenticated extends AuthenticationState {}
