@@ -1,0 +1,94 @@
+/** A reply: its status code and its body decoded to text. */
+export interface HttpResponse {
+  readonly status: number
+  readonly body: string
+}
+
+export type FormFields = ReadonlyArray<readonly [name: string, value: string]>
+
+export interface RequestOptions {
+  /**
+   * How to decode a body whose reply names no character set. JSON is UTF-8 by its own standard;
+   * other text falls back to Latin-1.
+   */
+  readonly undeclaredCharset?: 'utf-8' | 'latin1'
+}
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>
+
+/** GET and POST to absolute addresses over fetch. No time-out and no retry of its own. */
+export class HttpClient {
+  constructor(private readonly fetchFn: Fetch = (input, init) => fetch(input, init)) {}
+
+  get(
+    url: string,
+    headers: Record<string, string> = {},
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET', headers }, options)
+  }
+
+  /** Sends `fields` as a form (application/x-www-form-urlencoded, UTF-8); no fields is an empty form. */
+  post(
+    url: string,
+    headers: Record<string, string> = {},
+    fields: FormFields = [],
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this.send(
+      url,
+      { method: 'POST', headers, body: new URLSearchParams(fields.map(([n, v]) => [n, v])) },
+      options,
+    )
+  }
+
+  private async send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResponse> {
+    // Redirects are answers of their own (a 301 is refused, not followed); the look-up must never come from a cache.
+    const response = await this.fetchFn(url, { ...init, redirect: 'manual', cache: 'no-store' })
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    const charset = charsetOf(response.headers.get('content-type'))
+    return { status: response.status, body: decode(bytes, charset, options.undeclaredCharset ?? 'latin1') }
+  }
+}
+
+/** The charset parameter of a Content-Type value, lower case, without quotes. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=')
+    if (eq < 0 || part.slice(0, eq).trim().toLowerCase() !== 'charset') continue
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase()
+    return value || undefined
+  }
+  return undefined
+}
+
+function decoderFor(label: string): TextDecoder | undefined {
+  try {
+    return new TextDecoder(label, { fatal: true })
+  } catch {
+    return undefined
+  }
+}
+
+/** Malformed bytes fail the request rather than turning silently into replacement characters. */
+export function decode(
+  bytes: Uint8Array,
+  charset: string | undefined,
+  undeclared: 'utf-8' | 'latin1',
+): string {
+  const declared = charset === undefined ? undefined : decoderFor(charset)
+  if (declared) return declared.decode(bytes)
+  if (undeclared === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  // Strict ISO-8859-1: every byte is the code point of the same number (TextDecoder's "latin1" is windows-1252).
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192))
+  }
+  return text
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest'
+import {
+  integerMember,
+  jsonWithoutMember,
+  parseJson,
+  stringMember,
+  textFormMember,
+  type JsonObject,
+} from './json'
+
+const valid = [
+  '{}',
+  '[]',
+  ' { "a" : [ 1 , -2.5e+3 , true , false , null , "x" ] } ',
+  '"\\u00e9\\ud83d\\ude00\\n\\t\\"\\\\\\/\\b\\f\\r"',
+  '"\\ud800 lone"',
+  '0',
+  '-0',
+  '1E2',
+  '{"a":{"b":{"c":[[[]]]}}}',
+  '{"dup":1,"dup":2}',
+  '{"__proto__":{"x":1},"constructor":5}',
+  '"Crème brûlée — 12,50 €"',
+  '\n\r\t[1]\n',
+]
+
+const invalid = [
+  '',
+  ' ',
+  '{',
+  '{"a":1,}',
+  '[1,]',
+  '[01]',
+  '[1.]',
+  '[.5]',
+  '[+1]',
+  '["a\tb"]',
+  '["\\x"]',
+  '["\\u12"]',
+  "{'a':1}",
+  '{a:1}',
+  'nul',
+  'True',
+  '[1] 2',
+  '"abc',
+  '[NaN]',
+  '\u00a0[]',
+]
+
+describe('parseJson', () => {
+  it.each(valid)('reads %j like JSON.parse', (text) => {
+    expect(parseJson(text)).toStrictEqual(JSON.parse(text))
+  })
+
+  it.each(invalid)('refuses %j like JSON.parse', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError)
+    expect(() => parseJson(text)).toThrow(SyntaxError)
+  })
+
+  it('agrees with JSON.parse on mutated texts', () => {
+    const seed = '{"id":12,"name":"Kiosk \\"A\\"","list":[1.5,-3e2,true,null,{"u":"x"}],"e":{}}'
+    const alphabet = '{}[]":,.-+eE0123456789 \\tnulrfas\u0001'
+    let state = 7
+    const random = (n: number) => (state = (state * 1103515245 + 12345) % 2 ** 31) % n
+    for (let i = 0; i < 3000; i++) {
+      const chars = [...seed]
+      for (let k = 0; k <= random(3); k++)
+        chars.splice(random(chars.length), random(2), alphabet[random(alphabet.length)] ?? '')
+      const text = chars.join('')
+      let expected: unknown
+      try {
+        expected = JSON.parse(text)
+      } catch {
+        expect(() => parseJson(text), text).toThrow(SyntaxError)
+        continue
+      }
+      expect(parseJson(text), text).toStrictEqual(expected)
+    }
+  })
+
+  it('keeps a member named __proto__ as data and refuses absurd nesting without a crash', () => {
+    const obj = parseJson('{"__proto__":{"polluted":true}}') as JsonObject
+    expect(Object.hasOwn(obj, '__proto__')).toBe(true)
+    expect(({} as JsonObject)['polluted']).toBeUndefined()
+    expect(() => parseJson('['.repeat(100000))).toThrow(SyntaxError)
+  })
+
+  it('never echoes the text in its failure', () => {
+    for (const text of [
+      '{"api_token":"secret-123"',
+      '{"api_token":"secret-123\u0001"}',
+      '{"api_token":secret-123}',
+    ]) {
+      expect(() => parseJson(text)).toThrow(/^JSON: .* at position \d+$/)
+      expect(() => parseJson(text)).not.toThrow(/secret/)
+    }
+  })
+})
+
+describe('member readers', () => {
+  const where = 'test'
+  it.each([
+    ['5', 5],
+    ['-42', -42],
+    ['null', undefined],
+    ['9007199254740991', 9007199254740991],
+  ])('integer %s reads as %s', (token, expected) => {
+    expect(integerMember(parseJson(`{"n":${token}}`) as object, 'n', where)).toBe(expected)
+  })
+
+  it.each([
+    '5.0',
+    '5e0',
+    '1E3',
+    '0.5',
+    '9007199254740993',
+    '-9007199254740992',
+    '1e400',
+    '"5"',
+    'true',
+    '[]',
+    '{}',
+  ])('integer member %s is refused', (token) => {
+    expect(() => integerMember(parseJson(`{"n":${token}}`) as object, 'n', where)).toThrow(TypeError)
+  })
+
+  it('reads a missing member as absent and accepts plain objects built in code', () => {
+    expect(integerMember({}, 'n', where)).toBeUndefined()
+    expect(integerMember({ n: 7 }, 'n', where)).toBe(7)
+    expect(() => integerMember({ n: 7.5 }, 'n', where)).toThrow(TypeError)
+    expect(integerMember({}, 'constructor', where)).toBeUndefined()
+  })
+
+  it.each([
+    ['"abc"', 'abc'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['-7', '-7'],
+    ['1.50', '1.50'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', undefined],
+    ['[1,"a"]', '[1,"a"]'],
+  ])('text form of %s is %s', (token, expected) => {
+    expect(textFormMember(parseJson(`{"v":${token}}`) as object, 'v')).toBe(expected)
+  })
+
+  it('text members take strings only', () => {
+    expect(stringMember({ s: 'x' }, 's', where)).toBe('x')
+    expect(stringMember({ s: null }, 's', where)).toBeUndefined()
+    for (const bad of [1, true, {}, []]) expect(() => stringMember({ s: bad }, 's', where)).toThrow(TypeError)
+  })
+})
+
+describe('jsonWithoutMember', () => {
+  it.each([
+    ['{"id":1,"api_token":"t0k","name":"n"}', '{"id":1,"name":"n"}'],
+    ['{"api_token":"t0k"}', '{}'],
+    ['{"a":1,"api_token":null}', '{"a":1}'],
+    ['{ "api_token" : "t0k" , "b" : [ 1.0 , {"api_token":"deep"} ] }', '{"b":[1.0,{}]}'],
+    ['{"api_token":"a","api_token":"b","c":"\\"api_token\\""}', '{"c":"\\"api_token\\""}'],
+    ['[{"x":2}]', '[{"x":2}]'],
+    ['not json "t0k"', undefined],
+  ])('%s -> %s', (text, expected) => {
+    expect(jsonWithoutMember(text, 'api_token')).toBe(expected)
+  })
+})

@@ -1,0 +1,96 @@
+import { User } from '../models/user'
+import { debugPrint, textOf } from '../platform/console'
+import { deviceStorage, type DeviceStorage } from '../platform/device_storage'
+import { isJsonObject, jsonWithoutMember, parseJson } from '../platform/json'
+
+const userKey = 'TAVRO_USER'
+const surveyUrlKey = 'TAVRO_SURVEY_URL'
+
+function textOrNothing(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'string') throw new TypeError(`The value stored under "${key}" is not a text.`)
+  return value
+}
+
+/** The stored text as the console may show it: without its token, and none of it when it is no JSON object. */
+function printable(stored: string): string {
+  if (stored === '') return stored
+  const shown = stored.trimStart().startsWith('{') ? jsonWithoutMember(stored, 'api_token') : undefined
+  return shown ?? '(not a JSON object)'
+}
+
+/**
+ * The stored login: the device user (in the protected store) and the last survey address (in the
+ * ordinary store). Every service of the program shares the same stores; no operation catches anything.
+ */
+export class UserService {
+  private readonly storage: Promise<DeviceStorage>
+
+  constructor(storage: Promise<DeviceStorage> = deviceStorage()) {
+    this.storage = storage
+    // A failed opening is reported by the operations that wait for it, not as an unhandled rejection.
+    storage.catch(() => {})
+  }
+
+  async getUser(): Promise<User | undefined> {
+    debugPrint('about to retrieve user from storage')
+    const { protectedStore, keyValueStore } = await this.storage
+    let value = await protectedStore.read(userKey)
+    // A login stored before the protected store existed is still read; the next persistUser moves it.
+    if (value === undefined || value === null) value = await keyValueStore.read(userKey)
+    const stored = textOrNothing(value, userKey)
+    debugPrint('user json: ' + (stored === undefined ? 'null' : printable(stored)))
+    let user: User | undefined
+    if (stored) {
+      const json = parseJson(stored)
+      if (!isJsonObject(json))
+        throw new TypeError(`The value stored under "${userKey}" is not a JSON object.`)
+      user = User.fromJson({ data: json })
+    }
+    debugPrint('Found user value: ' + textOf(user))
+    return user
+  }
+
+  async hasToken(): Promise<boolean> {
+    debugPrint('about to check storage for token')
+    const user = await this.getUser()
+    return user?.hasToken ?? false
+  }
+
+  async getToken(): Promise<string | undefined> {
+    debugPrint('about to retrieve token from storage')
+    const user = await this.getUser()
+    debugPrint('Found user value: ' + textOf(user))
+    return user?.apiToken
+  }
+
+  async persistUser(user: User): Promise<void> {
+    debugPrint('about to persist user ' + textOf(user))
+    const { protectedStore, keyValueStore } = await this.storage
+    await protectedStore.write(userKey, JSON.stringify(user.toJson()))
+    await keyValueStore.remove(userKey)
+  }
+
+  async deleteUser(): Promise<void> {
+    debugPrint('about to delete user from storage')
+    const { protectedStore, keyValueStore } = await this.storage
+    const removedProtected = await protectedStore.remove(userKey)
+    const removedPlain = await keyValueStore.remove(userKey)
+    debugPrint('user deleted from prefs storage, result: ' + String(removedProtected && removedPlain))
+  }
+
+  async getSurveyUrl(): Promise<string | undefined> {
+    debugPrint('about to retrieve surveyUrl from storage')
+    const { keyValueStore } = await this.storage
+    const surveyUrl = textOrNothing(await keyValueStore.read(surveyUrlKey), surveyUrlKey)
+    debugPrint('surevey url from storage: ' + textOf(surveyUrl))
+    return surveyUrl
+  }
+
+  async persistSurveyUrl(surveyUrl?: string): Promise<void> {
+    debugPrint('about to persist surveyUrl: ' + textOf(surveyUrl))
+    const { keyValueStore } = await this.storage
+    if (surveyUrl === undefined || surveyUrl === null) await keyValueStore.remove(surveyUrlKey)
+    else await keyValueStore.write(surveyUrlKey, surveyUrl)
+  }
+}
