@@ -1,0 +1,72 @@
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import {
+  SignaturePadController,
+  SignaturePadOptions,
+  SignaturePadWidget,
+  type SignaturePadState,
+} from '../../signature_capture'
+
+/** What browser tests read of the bare pad. */
+export interface PadProbe {
+  notices: number
+  dabs(): { x: number; y: number; size: number }[]
+  clear(): void
+  /** The exported PNG as plain numbers (they cross into the test), or null for no image. */
+  png(): Promise<number[] | null>
+  /** Resolves after the next frame has been painted. */
+  nextFrame(): Promise<void>
+}
+
+declare global {
+  interface Window {
+    pad: PadProbe
+  }
+}
+
+// ?w=300.4&h=100.5&left=20&top=30: the pad's box in CSS pixels.
+const query = new URLSearchParams(location.search)
+const number = (name: string, fallback: number) => Number(query.get(name) ?? fallback)
+const box = {
+  width: number('w', 300),
+  height: number('h', 100),
+  left: number('left', 20),
+  top: number('top', 30),
+}
+
+const controller = new SignaturePadController({ onDrawStart: () => (window.pad.notices += 1) })
+const state = () => controller._delegate as SignaturePadState | undefined
+
+window.pad = {
+  notices: 0,
+  dabs: () => (state()?.points ?? []).map(({ point, size }) => ({ x: point.x, y: point.y, size })),
+  clear: () => controller.clear(),
+  png: async () => {
+    const bytes = await controller.toPng()
+    return bytes ? Array.from(bytes) : null
+  },
+  nextFrame: () =>
+    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+}
+
+const options = new SignaturePadOptions({
+  penColor: '#000000',
+  backgroundColor: 'rgba(0,0,0,0)',
+  minWidth: 1.0,
+  maxWidth: 2.0,
+  throttle: 16,
+  velocityFilterWeight: 0.7,
+  dotSize: 2.0,
+  signatureText: '',
+})
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <StrictMode>
+    <div
+      data-testid="pad-box"
+      style={{ position: 'absolute', ...box, background: '#66BB6A', boxSizing: 'content-box' }}
+    >
+      <SignaturePadWidget options={options} controller={controller} />
+    </div>
+  </StrictMode>,
+)

@@ -1,0 +1,8 @@
+export { Bezier } from './bezier'
+export { Mark, type Point2D } from './mark'
+export { SignaturePadBase } from './signature_pad_base'
+export { SignaturePadController } from './signature_pad_controller'
+export { SignaturePadOptions } from './signature_pad_options'
+export { SignaturePadPainter, type PadSize } from './signature_pad_painter'
+export { SignaturePadState, SignaturePadWidget, type SignaturePadWidgetProps } from './signature_pad_widget'
+export { SPPoint } from './sp_point'
