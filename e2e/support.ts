@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
-export const serverOrigin = 'http://127.0.0.1:8787'
+// A private run (its own config with other ports) names its server here.
+export const serverOrigin = process.env.E2E_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
 export const apiUrl = `${serverOrigin}/api`
 export const demoUser = { email: 'demo@velmora.test', password: 'velmora-demo' }
 
@@ -61,4 +62,89 @@ export async function loginByHand(page: Page, email: string, password: string, d
   await page.getByLabel('Password*').fill(password)
   await page.getByLabel('Device Name*').fill(deviceName)
   await page.getByRole('button', { name: 'LOGIN' }).click()
+}
+
+/** How many requests of one call the server received. */
+export const callCount = (got: Received, call: string) => got.requests.filter((request) => request.call === call).length
+
+/** Draws one zig-zag stroke across `target` with real touch events (pointerType "touch"). */
+export async function drawStroke(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('drawStroke: the target is not on screen')
+  const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.2, 0.5)] })
+  for (let i = 1; i <= 24; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at(0.2 + 0.025 * i, i % 2 ? 0.35 : 0.65)],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Stops the page's clock where it is: no timer or frame callback runs until runFor/resume. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 1)
+}
+
+export type Kiosk = { email: string; password: string; device: string }
+
+/** A fresh kiosk under Playwright's clock: logged in by hand, showing the adverts. */
+export async function startKiosk(page: Page, kiosk: Kiosk): Promise<string[]> {
+  const lines = consoleLines(page)
+  await page.clock.install()
+  await page.goto('/')
+  await loginByHand(page, kiosk.email, kiosk.password, kiosk.device)
+  await expect(page.getByTestId('advert-page')).toBeVisible()
+  return lines
+}
+
+/** The next 10-second look-up finds the receipt queued for this kiosk. */
+export async function receiptArrives(page: Page, kiosk: Kiosk): Promise<number> {
+  const { id } = await queueReceipt({ device_name: kiosk.device })
+  await page.clock.runFor(10_000)
+  await expect(page.getByRole('button', { name: 'Sign', exact: true })).toBeEnabled()
+  return id
+}
+
+/** Sign, a stroke on the pad, Save: back on the receipt with Upload enabled. */
+export async function signReceipt(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign', exact: true }).tap()
+  const pad = page.getByTestId('signature-pad-box')
+  await expect(pad).toBeVisible()
+  await drawStroke(page, pad)
+  await page.getByRole('button', { name: 'Save', exact: true }).tap()
+  await expect(page.getByRole('button', { name: 'Upload', exact: true })).toBeEnabled()
+}
+
+export const voteQuestion = 'How Was Our Service?'
+export const voteThanks = 'Thank you for your feedback!!'
+export const voteError =
+  'There was an error saving your vote. Please try again or contact administrator fore help.'
+
+/** Upload: the signature goes to the server and the vote screen opens. */
+export async function uploadReceipt(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Upload', exact: true }).tap()
+  await expect(page.getByRole('heading', { name: voteQuestion })).toBeVisible()
+}
+
+/** Taps a face and waits for the machine's answer, with the clock held so the bar can be read. */
+export async function vote(page: Page, lines: string[], face: 'Bad' | 'Avg' | 'Good'): Promise<'thanks' | 'error'> {
+  const before = lines.length
+  await pauseClock(page)
+  await page.getByRole('button', { name: face, exact: true }).tap()
+  const outcome = () => {
+    const states = lines.slice(before).filter((line) => /^vote state VoteState(Success|Failure)$/.test(line))
+    return states.at(-1)
+  }
+  await expect.poll(outcome).toMatch(/Success|Failure/)
+  // The reaction runs after the next frame.
+  await page.clock.runFor(20)
+  const thanks = outcome()?.endsWith('Success') === true
+  await expect(page.getByText(thanks ? voteThanks : voteError)).toBeVisible()
+  await page.clock.resume()
+  return thanks ? 'thanks' : 'error'
 }

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test'
+import { callCount, consoleLines, demoUser, loginByHand, received, resetServer } from './support'
+
+const rootLine = (state: string) => `Current authentication state in main is :${state}`
+const red = 'rgb(244, 67, 54)'
+
+function rootStates(lines: string[]): string[] {
+  const prefix = rootLine('')
+  return lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length))
+}
+
+async function showsLoginForm(page: Page) {
+  await expect(page.getByLabel('Username*')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeEnabled()
+}
+
+test.beforeEach(async () => {
+  await resetServer()
+})
+
+test('with nothing stored the splash screen gives way to an empty login form', async ({ page }) => {
+  const lines = consoleLines(page)
+  await page.goto('/')
+  await showsLoginForm(page)
+  expect(rootStates(lines)).toEqual(['AuthenticationStateInitializing', 'AuthenticationStateUnauthenticated'])
+  for (const label of ['Username*', 'Password*', 'Device Name*'])
+    await expect(page.getByLabel(label)).toHaveValue('')
+  await expect(page.getByRole('img', { name: 'Velmora' })).toBeVisible()
+})
+
+const emptyFieldCases = [
+  {
+    name: 'all fields empty',
+    fill: {},
+    messages: ['Username is required', 'Password is required', 'Device name is required'],
+  },
+  {
+    name: 'only the password empty',
+    fill: { 'Username*': 'a@b.c', 'Device Name*': 'Till 1' },
+    messages: ['Password is required'],
+  },
+]
+
+for (const { name, fill, messages } of emptyFieldCases) {
+  test(`LOGIN with ${name} shows only the matching messages and sends nothing`, async ({ page }) => {
+    await page.goto('/')
+    await showsLoginForm(page)
+    for (const [label, text] of Object.entries(fill)) await page.getByLabel(label).fill(text)
+    await page.getByRole('button', { name: 'LOGIN' }).click()
+    for (const message of ['Username is required', 'Password is required', 'Device name is required']) {
+      await expect(page.getByText(message)).toHaveCount(messages.includes(message) ? 1 : 0)
+    }
+    expect(callCount(await received(), 'login')).toBe(0)
+  })
+}
+
+test('a wrong password shows the refusal in a red bar and keeps what was typed', async ({ page }) => {
+  await page.goto('/')
+  await loginByHand(page, demoUser.email, 'not-the-password', 'Till 1')
+  const bar = page.getByRole('alert').filter({ hasText: 'Invalid username and or password!' })
+  await expect(bar).toBeVisible()
+  await expect(bar).toHaveCSS('background-color', red)
+  await expect(page.getByLabel('Username*')).toHaveValue(demoUser.email)
+  await expect(page.getByLabel('Device Name*')).toHaveValue('Till 1')
+  expect(callCount(await received(), 'login')).toBe(1)
+})
+
+test('a good login passes through the overlay to the home screen, which a reload keeps', async ({ page }) => {
+  const lines = consoleLines(page)
+  await page.goto('/')
+  await loginByHand(page, demoUser.email, demoUser.password, 'Till 1')
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  expect(rootStates(lines)).toEqual([
+    'AuthenticationStateInitializing',
+    'AuthenticationStateUnauthenticated',
+    'AuthenticationStateLoading',
+    'AuthenticationStateAuthenticated',
+  ])
+  expect(lines.join('\n')).not.toContain(demoUser.password)
+
+  lines.length = 0
+  await page.reload()
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await expect(page.getByLabel('Username*')).toHaveCount(0)
+  expect(rootStates(lines)).toEqual(['AuthenticationStateInitializing', 'AuthenticationStateAuthenticated'])
+})

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { formatLocalDateTime, startPeriodicTimer } from './frame'
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2024, 0, 2, 3, 4, 5, 6) })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('startPeriodicTimer', () => {
+  it('counts elapsed periods, also the ones a held-back tick missed, and stops when cancelled', () => {
+    const ticks: number[] = []
+    const timer = startPeriodicTimer(10_000, (tick) => ticks.push(tick))
+    vi.advanceTimersByTime(9_999)
+    expect(ticks).toEqual([])
+    vi.advanceTimersByTime(20_001)
+    expect(ticks).toEqual([1, 2, 3])
+    // The loop was busy for 2.5 periods: the next tick reports every period since the start.
+    vi.setSystemTime(Date.now() + 25_000)
+    vi.advanceTimersByTime(10_000)
+    expect(ticks).toEqual([1, 2, 3, 6])
+    timer.cancel()
+    timer.cancel()
+    vi.advanceTimersByTime(60_000)
+    expect(ticks).toEqual([1, 2, 3, 6])
+  })
+})
+
+describe('formatLocalDateTime', () => {
+  it('pads every part of the local time', () => {
+    expect(formatLocalDateTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02 03:04:05.006')
+  })
+})

@@ -1,0 +1,253 @@
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles'
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react'
+import { MessageBarHost } from './message_bars'
+
+/** How long a closed page stays on screen (fading out, ignoring touches) before it is removed. */
+export const pageExitMs = 200
+
+export interface PushOptions {
+  /** False for a page through which the pages beneath stay visible (a dialog). Default true. */
+  opaque?: boolean
+}
+
+export interface PageStack {
+  /** Shows `page` above every other page; resolves with the value it is closed with. */
+  push<T>(page: ReactNode, options?: PushOptions): Promise<T | undefined>
+}
+
+export interface PageHandle {
+  /** Closes this page (never another); a second close of the same page does nothing. */
+  close(value?: unknown): void
+  /** True once this page has been closed, also while it is still fading out. */
+  readonly closing: boolean
+}
+
+interface Entry {
+  readonly id: number
+  readonly node: ReactNode
+  readonly opaque: boolean
+  closing: boolean
+  readonly resolve: (value: unknown) => void
+}
+
+/** The pushed pages in order, kept outside React so closes made from callbacks act at once. */
+class PageStackStore {
+  private entries: readonly Entry[] = []
+  private nextId = 1
+  private readonly listeners = new Set<() => void>()
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  readonly snapshot = () => this.entries
+
+  push<T>(node: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this.nextId++,
+        node,
+        opaque: options.opaque ?? true,
+        closing: false,
+        resolve: resolve as (value: unknown) => void,
+      }
+      this.update([...this.entries, entry])
+    })
+  }
+
+  isClosing(id: number): boolean {
+    return this.entries.find((entry) => entry.id === id)?.closing ?? true
+  }
+
+  close(id: number, value: unknown): void {
+    const entry = this.entries.find((candidate) => candidate.id === id)
+    if (!entry || entry.closing) return
+    entry.closing = true
+    this.update([...this.entries])
+    entry.resolve(value)
+    window.setTimeout(() => this.update(this.entries.filter((candidate) => candidate !== entry)), pageExitMs)
+  }
+
+  /** The back action: closes the top page that is not already closing; false when there is none. */
+  back(): boolean {
+    const top = [...this.entries].reverse().find((entry) => !entry.closing)
+    if (!top) return false
+    this.close(top.id, undefined)
+    return true
+  }
+
+  private update(next: readonly Entry[]): void {
+    this.entries = next
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
+const StackContext = createContext<PageStack | null>(null)
+const PageContext = createContext<PageHandle | null>(null)
+
+const firstPageHandle: PageHandle = {
+  // The first page is the app itself: there is nothing beneath it to return to.
+  close() {},
+  closing: false,
+}
+
+// Two spare entries: a second back action that arrives before the first has been answered
+// still lands inside the app.
+const guardDepth = 2
+
+function depthOf(state: unknown): number {
+  const depth =
+    typeof state === 'object' && state !== null ? (state as { pageStackGuard?: unknown }).pageStackGuard : 0
+  return typeof depth === 'number' ? depth : 0
+}
+
+function refillGuard(): void {
+  for (let depth = depthOf(window.history.state) + 1; depth <= guardDepth; depth++) {
+    window.history.pushState({ pageStackGuard: depth }, '')
+  }
+}
+
+/** Keeps history entries above the app's own, so the browser's back action stays in the app. */
+function useBackAction(store: PageStackStore): void {
+  useEffect(() => {
+    window.history.replaceState({ pageStackGuard: 0 }, '')
+    refillGuard()
+    const onPopState = () => {
+      store.back()
+      refillGuard()
+    }
+    window.addEventListener('popstate', onPopState)
+    return () => window.removeEventListener('popstate', onPopState)
+  }, [store])
+}
+
+/**
+ * The app's pages: `children` is the first page; pushed pages lie above it, each full screen.
+ * Pages beneath stay mounted (and keep their state) while covered.
+ */
+export function PageStackHost({ children }: { children?: ReactNode }) {
+  const [store] = useState(() => new PageStackStore())
+  const entries = useSyncExternalStore(store.subscribe, store.snapshot)
+  const stack = useMemo<PageStack>(() => ({ push: (page, options) => store.push(page, options) }), [store])
+  useBackAction(store)
+
+  const coveredBelow = (index: number) => entries.slice(index).some((entry) => entry.opaque && !entry.closing)
+
+  return (
+    <StackContext.Provider value={stack}>
+      <PageLayer handle={firstPageHandle} covered={coveredBelow(0)} closing={false} zIndex={0}>
+        {children}
+      </PageLayer>
+      {entries.map((entry, index) => (
+        <PushedPage
+          key={entry.id}
+          store={store}
+          entry={entry}
+          covered={coveredBelow(index + 1)}
+          zIndex={1500 + index}
+        />
+      ))}
+    </StackContext.Provider>
+  )
+}
+
+function PushedPage(props: { store: PageStackStore; entry: Entry; covered: boolean; zIndex: number }) {
+  const { store, entry } = props
+  const handle = useMemo<PageHandle>(
+    () => ({
+      close: (value?: unknown) => store.close(entry.id, value),
+      get closing() {
+        return store.isClosing(entry.id)
+      },
+    }),
+    // A new handle when the page starts closing, so views that read `closing` render again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, entry.id, entry.closing],
+  )
+  return (
+    <PageLayer handle={handle} covered={props.covered} closing={entry.closing} zIndex={props.zIndex}>
+      {entry.node}
+    </PageLayer>
+  )
+}
+
+/** Points MUI's portals (drawers, dialogs, menus) into this page, so they rise and fall with it. */
+function layerTheme(outer: Theme, container: HTMLElement | null, covered: boolean): Theme {
+  if (!container) return outer
+  const components = outer.components ?? {}
+  return {
+    ...outer,
+    components: {
+      ...components,
+      MuiModal: {
+        ...components.MuiModal,
+        // A modal left open on a covered page must not pull focus away from the page above.
+        defaultProps: { ...components.MuiModal?.defaultProps, container, disableEnforceFocus: covered },
+      },
+      MuiPopper: {
+        ...components.MuiPopper,
+        defaultProps: { ...components.MuiPopper?.defaultProps, container },
+      },
+    },
+  }
+}
+
+function PageLayer(props: {
+  handle: PageHandle
+  covered: boolean
+  closing: boolean
+  zIndex: number
+  children: ReactNode
+}) {
+  const outer = useTheme()
+  const [element, setElement] = useState<HTMLDivElement | null>(null)
+  const theme = useMemo(() => layerTheme(outer, element, props.covered), [outer, element, props.covered])
+  const hidden = props.covered
+  return (
+    <div
+      ref={setElement}
+      aria-hidden={hidden || props.closing || undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: props.zIndex,
+        overflow: 'hidden',
+        visibility: hidden ? 'hidden' : 'visible',
+        pointerEvents: props.closing ? 'none' : undefined,
+        opacity: props.closing ? 0 : 1,
+        transition: `opacity ${pageExitMs}ms ease-in`,
+      }}
+    >
+      <ThemeProvider theme={theme}>
+        <PageContext.Provider value={props.handle}>
+          <MessageBarHost>{props.children}</MessageBarHost>
+        </PageContext.Provider>
+      </ThemeProvider>
+    </div>
+  )
+}
+
+/** The page stack the view is shown in. */
+export function usePageStack(): PageStack {
+  const stack = useContext(StackContext)
+  if (!stack) throw new Error('usePageStack needs a <PageStackHost> above this view.')
+  return stack
+}
+
+/** The page this view is part of: close it, or ask whether it is closing. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext)
+  if (!page) throw new Error('usePage needs a <PageStackHost> above this view.')
+  return page
+}

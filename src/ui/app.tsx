@@ -1,0 +1,79 @@
+import { CssBaseline } from '@mui/material'
+import { createTheme, ThemeProvider } from '@mui/material/styles'
+import { AuthenticationBloc } from '../blocs/authentication_bloc'
+import { BlocProvider, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { debugPrint, typeName } from '../platform/console'
+import { hideSystemBars } from '../platform/full_screen'
+import { PageStackHost } from '../platform/page_stack'
+import { useOwned } from '../platform/use_owned'
+import { UserService } from '../resources/user_service'
+import {
+  AuthenticationStateAuthenticated,
+  AuthenticationStateInitializing,
+  AuthenticationStateLoading,
+  AuthenticationStateUnauthenticated,
+  type AuthenticationState,
+} from '../states/authentication_state'
+import { HomePage } from './home_page'
+import { LoadingIndicator } from './loading_indicator'
+import { LoginPage } from './login_page'
+import { SplashPage } from './splash_page'
+
+const theme = createTheme()
+
+/** The root's state: the stored login and the program's one authentication machine. */
+class _AppState {
+  readonly _userService = new UserService()
+  readonly _authenticationBloc = new AuthenticationBloc(this._userService)
+  private initialised = false
+
+  /** Before the first build: full screen, then the start-up check. */
+  initState(): void {
+    if (this.initialised) return
+    this.initialised = true
+    hideSystemBars()
+    this._authenticationBloc.onAppStart()
+  }
+
+  /** The first page of the app. */
+  _rootPage() {
+    return <RootSwitch bloc={this._authenticationBloc} />
+  }
+
+  dispose(): void {
+    void this._authenticationBloc.close()
+  }
+}
+
+/** The root switch: one view per authentication state. */
+function RootSwitch({ bloc }: { bloc: AuthenticationBloc }) {
+  const state = useBlocState(bloc)
+  useEachBuild(() => debugPrint('Current authentication state in main is :' + typeName(state)))
+  return viewFor(state)
+}
+
+function viewFor(state: AuthenticationState) {
+  if (state instanceof AuthenticationStateInitializing) return <SplashPage />
+  if (state instanceof AuthenticationStateLoading) return <LoadingIndicator />
+  // A failed log-out is a kind of authenticated state: the home screen stays.
+  if (state instanceof AuthenticationStateAuthenticated) return <HomePage />
+  if (state instanceof AuthenticationStateUnauthenticated) return <LoginPage />
+  return null
+}
+
+/** The root view: provides the authentication machine above every page. */
+export function App() {
+  const appState = useOwned(
+    () => new _AppState(),
+    (owned) => owned.dispose(),
+  )
+  appState.initState()
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <BlocProvider bloc={appState._authenticationBloc}>
+        <PageStackHost>{appState._rootPage()}</PageStackHost>
+      </BlocProvider>
+    </ThemeProvider>
+  )
+}

@@ -1,0 +1,86 @@
+import { TextField } from '@mui/material'
+import { useEffect, useState, useSyncExternalStore } from 'react'
+
+/** The text of one field, readable and writable outside the field's own renders. */
+export class TextEditingController {
+  private value = ''
+  private readonly listeners = new Set<() => void>()
+
+  get text(): string {
+    return this.value
+  }
+
+  setText(next: string): void {
+    if (next === this.value) return
+    this.value = next
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+}
+
+/** A form's handle: validates every field registered with it. */
+export class FormHandle {
+  private readonly fields = new Set<() => boolean>()
+
+  register(validate: () => boolean): () => void {
+    this.fields.add(validate)
+    return () => {
+      this.fields.delete(validate)
+    }
+  }
+
+  /** Runs every field's validator (each shows its own message); true when all pass. */
+  validate(): boolean {
+    let valid = true
+    for (const validate of this.fields) valid = validate() && valid
+    return valid
+  }
+}
+
+/**
+ * A text field whose typing re-renders only itself, never the form around it. Its message stays
+ * until the next validation.
+ */
+export function TextFormField(props: {
+  controller: TextEditingController
+  form: FormHandle
+  label: string
+  validator: (text: string) => string | undefined
+  obscureText?: boolean
+}) {
+  const { controller, form, validator } = props
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text)
+  const [error, setError] = useState<string | undefined>(undefined)
+  useEffect(
+    () =>
+      form.register(() => {
+        const message = validator(controller.text)
+        setError(message)
+        return message === undefined
+      }),
+    [form, controller, validator],
+  )
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      margin="dense"
+      label={props.label}
+      type={props.obscureText ? 'password' : 'text'}
+      autoComplete="off"
+      value={text}
+      onChange={(event) => {
+        controller.setText(event.target.value)
+      }}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{ inputLabel: { sx: { fontWeight: 'bold' } } }}
+    />
+  )
+}
