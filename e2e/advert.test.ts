@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test'
+import {
+  addUser,
+  injectFault,
+  pauseClock,
+  received,
+  resetServer,
+  serverOrigin,
+  setAdverts,
+  startKiosk,
+  type Kiosk,
+} from './support'
+
+async function kioskUser(name: string): Promise<Kiosk> {
+  const kiosk = { email: `${name}@velmora.test`, password: 'advert-secret', device: `kiosk-${name}` }
+  await addUser({ email: kiosk.email, password: kiosk.password })
+  return kiosk
+}
+
+const advert = (n: number) => `${serverOrigin}/images/advert-${n}.png`
+
+/** The app's own contact image, wherever the build put it. */
+const contactImage = 'contact'
+
+/** The addresses of the carousel's pages in list order (the loop moves slides around in the page). */
+async function pagesShown(page: Page): Promise<string[]> {
+  const urls = await page.locator('[data-advert-url]').evaluateAll((slides) => {
+    const order = (slide: Element) => Number(slide.getAttribute('data-swiper-slide-index'))
+    const urls = slides
+      .sort((a, b) => order(a) - order(b))
+      .map((slide) => slide.getAttribute('data-advert-url') ?? '')
+    return [...new Set(urls)]
+  })
+  return urls.map((url) => (/^\/assets\/velmora-contact[^/]*\.png$/.test(url) ? contactImage : url))
+}
+
+const activePage = (page: Page) => page.locator('.swiper-slide-active').getAttribute('data-advert-page')
+
+/** True when the page of every address shows its image, loaded (the contact image for the placeholder). */
+async function imagesDrawn(page: Page, urls: string[]): Promise<boolean> {
+  return page.locator('[data-advert-url]').evaluateAll(
+    (slides, urls) =>
+      urls.every((url) =>
+        slides.some((slide) => {
+          const image = slide.querySelector<HTMLImageElement>(url === 'contact' ? 'img' : `img[src="${url}"]`)
+          const shown = image !== null && getComputedStyle(image).visibility === 'visible'
+          return (
+            shown &&
+            image.complete &&
+            image.naturalWidth > 0 &&
+            slide.querySelector('[data-image-status="failed"]') === null
+          )
+        }),
+      ),
+    urls,
+  )
+}
+
+/** Waits until the slide under way has ended, so the next page forward is not refused. */
+const slideEnded = (page: Page) =>
+  page.waitForFunction(() => {
+    const carousel = document.querySelector('.swiper') as
+      (Element & { swiper?: { animating: boolean } }) | null
+    return carousel?.swiper?.animating === false
+  })
+
+test.beforeEach(async () => {
+  await resetServer()
+})
+
+// "contact" is the placeholder page, which shows the contact image.
+const cases: { name: string; arrange: () => Promise<unknown>; pages: string[]; printed?: RegExp }[] = [
+  { name: 'no adverts', arrange: () => setAdverts({ count: 0 }), pages: ['contact'] },
+  {
+    name: 'a failing advert list',
+    arrange: () => injectFault({ call: 'advertisements', status: 500, body: '{"message":"Server Error"}' }),
+    pages: ['contact'],
+    // The refused list's failure prints as its text form.
+    printed: /^UnAuthorizedException/,
+  },
+  { name: 'one advert', arrange: () => setAdverts({ count: 1 }), pages: [advert(1)] },
+  {
+    name: 'three adverts',
+    arrange: () => setAdverts({ count: 3 }),
+    pages: [advert(1), advert(2), advert(3)],
+  },
+]
+
+for (const { name, arrange, pages, printed } of cases) {
+  test(`${name}: the carousel's pages, and a page forward every 10 s without end`, async ({ page }) => {
+    await arrange()
+    const kiosk = await kioskUser(`advert-${name.replaceAll(' ', '-')}`)
+    const lines = await startKiosk(page, kiosk)
+    const expected = pages.map((url) => (url === 'contact' ? contactImage : url))
+    await expect.poll(() => pagesShown(page)).toEqual(expected)
+    await expect.poll(() => imagesDrawn(page, expected)).toBe(true)
+    expect(lines.includes('list updated')).toBe(!pages.includes('contact'))
+    if (printed) expect(lines.some((line) => printed.test(line))).toBe(true)
+
+    await pauseClock(page)
+    expect(await activePage(page)).toBe('0')
+    for (let step = 1; step <= 4; step++) {
+      await page.clock.runFor(10_000)
+      await expect.poll(() => activePage(page)).toBe(String(step % expected.length))
+      await slideEnded(page)
+    }
+    expect(lines.filter((line) => line.includes('Swiper'))).toEqual([])
+  })
+}
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('adverts shown once come back from the image cache while the server refuses them', async ({
+    page,
+  }) => {
+    await setAdverts({ count: 3 })
+    const kiosk = await kioskUser('advert-cache')
+    await startKiosk(page, kiosk)
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    // The first load ran before the worker controlled the page; this one goes through it.
+    await page.reload()
+    const all = [advert(1), advert(2), advert(3)]
+    await expect.poll(() => imagesDrawn(page, all)).toBe(true)
+
+    await injectFault({ call: 'images', status: 503, body: '{"message":"Service Unavailable"}' })
+    const imageRequests = async () => ((await received()) as { images?: unknown[] }).images?.length
+    const fetchedBefore = await imageRequests()
+    await page.reload()
+    await expect.poll(() => pagesShown(page)).toEqual(all)
+    await expect.poll(() => imagesDrawn(page, all)).toBe(true)
+    expect(await imageRequests()).toBe(fetchedBefore)
+  })
+})

@@ -1,0 +1,152 @@
+import { Box, CircularProgress } from '@mui/material'
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { AuthenticationBloc } from '../blocs/authentication_bloc'
+import { ReceiptBloc } from '../blocs/receipt_bloc'
+import { useAlertDialog } from '../platform/alert_dialog'
+import { BlocProvider, useBloc, useBlocListener, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { debugPrint, textOf, typeName } from '../platform/console'
+import { usePageStack } from '../platform/page_stack'
+import { ApiRepository } from '../resources/api_repository'
+import {
+  ReceiptStateCancelUploadFailed,
+  ReceiptStateCancelUploadSuccess,
+  ReceiptStateDownloaded,
+  ReceiptStateFailure,
+  ReceiptStateInitial,
+  ReceiptStateNoReceipt,
+  ReceiptStateRequireSigning,
+  ReceiptStateSignatureUploadSuccess,
+  ReceiptStateSigned,
+  type ReceiptState,
+} from '../states/receipt_state'
+import { AdvertPage } from './advert_page'
+import { LoadingIndicator } from './loading_indicator'
+import { ReceiptSigningPage } from './receipt_signing_page'
+import { SettingsDrawer } from './settings_drawer'
+import { VotePage } from './vote_page'
+
+/** The screen of a logged-in device: owns the receipt workflow and shows one body per receipt state. */
+export function HomePage() {
+  const authenticationBloc = useBloc(AuthenticationBloc)
+  const alertDialog = useAlertDialog()
+  const showError = useRef(alertDialog.showError)
+  useLayoutEffect(() => {
+    showError.current = alertDialog.showError
+  })
+  const [receiptBloc, setReceiptBloc] = useState<ReceiptBloc | null>(null)
+
+  // The machine is made and closed by the same effect, so a re-mount never reuses a closed one.
+  useLayoutEffect(() => {
+    const bloc = new ReceiptBloc(new ApiRepository())
+    const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
+      debugPrint('auth bloc state listener in home page: ' + textOf(state))
+      if (state.hasError) {
+        debugPrint('in auth bloc error if in home page')
+        void showError.current(textOf(authenticationBloc.state.exception))
+      }
+    })
+    bloc.onVoteUploaded()
+    // Handing the new machine to the view is the point of this effect; it runs once per mount.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setReceiptBloc(bloc)
+    return () => {
+      cancelAuthenticationSubscription()
+      void bloc.close()
+    }
+  }, [authenticationBloc])
+
+  return (
+    <Box data-testid="home-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {receiptBloc ? (
+        <BlocProvider bloc={receiptBloc}>
+          <HomeBody receiptBloc={receiptBloc} authenticationBloc={authenticationBloc} />
+        </BlocProvider>
+      ) : (
+        <LoadingIndicator />
+      )}
+      <SettingsDrawer />
+    </Box>
+  )
+}
+
+function HomeBody({
+  receiptBloc,
+  authenticationBloc,
+}: {
+  receiptBloc: ReceiptBloc
+  authenticationBloc: AuthenticationBloc
+}) {
+  const state = useBlocState(receiptBloc)
+  const pageStack = usePageStack()
+  const shown = useRef(true)
+  useLayoutEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  useBlocListener(receiptBloc, (next) => {
+    if (next.constructor !== ReceiptStateSignatureUploadSuccess) return
+    receiptBloc.getSurveyUrl().then(
+      () => {
+        if (!shown.current) return
+        void pageStack.push(<VotePage receiptBloc={receiptBloc} authenticationBloc={authenticationBloc} />)
+      },
+      // Without a survey address read there is no vote screen; the spinner stays.
+      () => {},
+    )
+  })
+
+  const onBuild = () => {
+    debugPrint('receiptstate in home page: ' + typeName(state) + '.')
+    if (state.constructor === ReceiptStateRequireSigning) {
+      debugPrint('in main if in build in home page')
+      receiptBloc.onReceiptRequireSigning((state as ReceiptStateRequireSigning).receiptId)
+    }
+  }
+
+  return (
+    <>
+      {/* First among the children, so its build runs before the body's own. */}
+      <BuildProbe onBuild={onBuild} />
+      {bodyFor(state, receiptBloc)}
+    </>
+  )
+}
+
+function BuildProbe({ onBuild }: { onBuild: () => void }) {
+  useEachBuild(onBuild)
+  return null
+}
+
+// Each kind of body keeps one key, so consecutive states of that kind keep the same screen.
+function bodyFor(state: ReceiptState, receiptBloc: ReceiptBloc): ReactNode {
+  if (state instanceof ReceiptStateInitial || state instanceof ReceiptStateRequireSigning) {
+    return <LoadingIndicator key="loading" />
+  }
+  if (state instanceof ReceiptStateDownloaded || state instanceof ReceiptStateSigned) {
+    return <ReceiptSigningPage key="receipt" />
+  }
+  if (state instanceof ReceiptStateSignatureUploadSuccess) {
+    // A 4-pixel stroke at the spinner's natural size, in the top left corner, without a veil.
+    return (
+      <Box
+        key="uploaded"
+        data-testid="upload-spinner"
+        sx={{ position: 'absolute', top: 0, left: 0, lineHeight: 0 }}
+      >
+        <CircularProgress size={36} thickness={(4 * 44) / 36} />
+      </Box>
+    )
+  }
+  if (
+    state instanceof ReceiptStateNoReceipt ||
+    state instanceof ReceiptStateFailure ||
+    state instanceof ReceiptStateCancelUploadSuccess ||
+    state instanceof ReceiptStateCancelUploadFailed
+  ) {
+    return <AdvertPage key="advert" receiptBloc={receiptBloc} />
+  }
+  return null
+}
