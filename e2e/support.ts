@@ -80,14 +80,28 @@ export async function drawStroke(page: Page, target: Locator): Promise<void> {
       touchPoints: [at(0.2 + 0.025 * i, i % 2 ? 0.35 : 0.65)],
     })
   }
+  // Rest before lifting: a finger that leaves while moving starts a fling, and the browser then
+  // swallows the next tap as the one that stops it.
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(0.8, 0.65)] })
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
 /** Stops the page's clock where it is: no timer or frame callback runs until runFor/resume. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 1)
+  // After a resume the clock's own count can run a little ahead of what the page last read.
+  for (const ahead of [1, 100, 1000]) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ahead)
+      return
+    } catch (error) {
+      if (ahead === 1000) throw error
+    }
+  }
 }
 
 export type Kiosk = { email: string; password: string; device: string }

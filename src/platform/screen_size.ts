@@ -27,3 +27,9 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, read)
 }
+
+/** Whether the screen is wider than it is high; a square screen counts as portrait. */
+export function useLandscape(): boolean {
+  const { width, height } = useScreenSize()
+  return width > height
+}

@@ -1,0 +1,237 @@
+import CloudUploadIcon from '@mui/icons-material/CloudUpload'
+import CreateIcon from '@mui/icons-material/Create'
+import HighlightOffIcon from '@mui/icons-material/HighlightOff'
+import { Box, Button } from '@mui/material'
+import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react'
+import { AuthenticationBloc } from '../blocs/authentication_bloc'
+import { ReceiptBloc } from '../blocs/receipt_bloc'
+import type { Receipt } from '../models/receipt'
+import { useBloc, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { debugPrint, typeName } from '../platform/console'
+import { usePageStack } from '../platform/page_stack'
+import {
+  ReceiptStateDownloaded,
+  ReceiptStateSigned,
+  ReceiptStateUploading,
+  type ReceiptState,
+} from '../states/receipt_state'
+import { cancelNoSignTimer, restartNoSignTimer } from './no_sign_timer'
+import { printWrapped } from './print_wrapped'
+import { ReceiptHtmlView } from './receipt_html_view'
+import { useLandscape } from '../platform/screen_size'
+import { SignaturePage } from './signature_page'
+import { UiConstants } from './ui_constants'
+
+const green = '#4CAF50'
+const red = '#F44336'
+
+const isSigningState = (state: ReceiptState) =>
+  state instanceof ReceiptStateDownloaded || state instanceof ReceiptStateSigned
+
+/** What the buttons of one build do; each is bound to the state the build was made for. */
+interface Actions {
+  sign(state: ReceiptState): void
+  cancelReceipt(state: ReceiptState): void
+  upload(state: ReceiptState): void
+}
+
+/** The screen on which the customer sees the waiting receipt and signs, cancels or uploads it. */
+export function ReceiptSigningPage() {
+  const authenticationBloc = useBloc(AuthenticationBloc)
+  const receiptBloc = useBloc(ReceiptBloc)
+  const state = useBlocState(receiptBloc)
+  const landscape = useLandscape()
+  const pageStack = usePageStack()
+  // The actions send through the machine found at the latest build, whenever they run.
+  const _receiptBloc = useRef(receiptBloc)
+  const left = useRef(false)
+
+  useLayoutEffect(() => {
+    left.current = false
+    return () => {
+      left.current = true
+      debugPrint('receipt signing page. I am disposed')
+      cancelNoSignTimer()
+    }
+  }, [])
+
+  const cancelReceipt = (cancelled: ReceiptState) => {
+    debugPrint('cancel requested')
+    _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt?.id)
+  }
+
+  const actions: Actions = {
+    cancelReceipt,
+    async sign(signed) {
+      const returned = await pageStack.push<string>(<SignaturePage />)
+      if (returned === undefined) return
+      const signature = 'data:image/png;base64,' + returned
+      printWrapped('signature back in home page: ' + returned)
+      printWrapped('signature with format back in home page: ' + signature)
+      if (signed.receipt) _receiptBloc.current.onReceiptSigned(signature, signed.receipt)
+    },
+    upload(uploaded) {
+      if (uploaded.signature !== undefined && uploaded.receipt) {
+        _receiptBloc.current.onReceiptSaved(uploaded.signature, uploaded.receipt)
+      }
+    },
+  }
+
+  // The console lines and the timer restart of a build, in the order the view is composed.
+  useEachBuild(() => {
+    _receiptBloc.current = receiptBloc
+    debugPrint('receiptstate in receipt signing page: ' + typeName(state) + '.')
+    if (isSigningState(state)) {
+      restartNoSignTimer(
+        () => authenticationBloc.getReceiptTimeout(),
+        () => cancelReceipt(state),
+        () => left.current,
+      )
+    }
+    debugPrint(landscape ? 'landscape' : 'portrait')
+  })
+
+  return <SigningView state={state} landscape={landscape} actions={actions} />
+}
+
+function SigningView({
+  state,
+  landscape,
+  actions,
+}: {
+  state: ReceiptState
+  landscape: boolean
+  actions: Actions
+}) {
+  return (
+    <Box
+      data-testid="receipt-signing-page"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>{_getBlocBody(state, landscape, actions)}</Box>
+      {landscape ? null : (
+        <Box data-testid="receipt-button-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: '#fafafa' }}>
+          {buttonsFor(state, actions).map((button, index) => (
+            <Box key={index} sx={{ flex: 1, display: 'flex' }}>
+              {button}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  )
+}
+
+function buttonsFor(state: ReceiptState, actions: Actions): ReactNode[] {
+  return [
+    <Fragment key="sign">{_signReceiptButton(state, actions)}</Fragment>,
+    <Fragment key="cancel">{_cancelSigningReceiptButton(state, actions)}</Fragment>,
+    <Fragment key="upload">{_uploadSignatureReceiptButton(state, actions)}</Fragment>,
+  ]
+}
+
+function _getBlocBody(state: ReceiptState, landscape: boolean, actions: Actions): ReactNode {
+  return _signatureWidget(state, landscape, actions)
+}
+
+function _signatureWidget(state: ReceiptState, landscape: boolean, actions: Actions): ReactNode {
+  if (!landscape) return _htmlReceiptDisplayWidget(state)
+  return (
+    <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
+        {state.receipt ? leftColumn(state.receipt) : null}
+      </Box>
+      <Box
+        data-testid="receipt-button-column"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 1,
+          p: 1,
+        }}
+      >
+        {buttonsFor(state, actions)}
+      </Box>
+    </Box>
+  )
+}
+
+function _htmlReceiptDisplayWidget(state: ReceiptState): ReactNode {
+  return state.receipt ? leftColumn(state.receipt) : null
+}
+
+function leftColumn(receipt: Receipt): ReactNode {
+  return (
+    <ReceiptHtmlView
+      html={receipt.receiptHtmlSigned ?? receipt.receiptHtmlUnsigned ?? ''}
+      onElement={debugPrint}
+    />
+  )
+}
+
+function _signReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+  const signed = state instanceof ReceiptStateSigned
+  return (
+    <ReceiptButton
+      label={signed ? 'Change' : 'Sign'}
+      color={green}
+      icon={<CreateIcon />}
+      onPress={() => actions.sign(state)}
+    />
+  )
+}
+
+function _cancelSigningReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+  return (
+    <ReceiptButton
+      label="Cancel"
+      color={red}
+      icon={<HighlightOffIcon />}
+      onPress={isSigningState(state) ? () => actions.cancelReceipt(state) : undefined}
+    />
+  )
+}
+
+function _uploadSignatureReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+  const enabled = state instanceof ReceiptStateSigned && !(state instanceof ReceiptStateUploading)
+  return (
+    <ReceiptButton
+      label="Upload"
+      color={green}
+      icon={<CloudUploadIcon />}
+      onPress={enabled ? () => actions.upload(state) : undefined}
+    />
+  )
+}
+
+/** A raised white button, icon before a semi-bold label; without `onPress` it is shown disabled. */
+function ReceiptButton(props: {
+  label: string
+  color: string
+  icon: ReactNode
+  onPress: (() => void) | undefined
+}) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      startIcon={props.icon}
+      disabled={props.onPress === undefined}
+      onClick={props.onPress}
+      sx={{
+        bgcolor: '#fff',
+        color: props.color,
+        fontWeight: 600,
+        textTransform: 'none',
+        borderRadius: `${UiConstants.buttonBorderRadius}px`,
+        '&:hover': { bgcolor: '#fff' },
+        '&.Mui-disabled': { bgcolor: '#E0E0E0', color: props.color },
+      }}
+    >
+      {props.label}
+    </Button>
+  )
+}

@@ -1,0 +1,126 @@
+import { Box, Button } from '@mui/material'
+import type { Theme } from '@mui/material/styles'
+import { useState } from 'react'
+import { SignaturePadController, SignaturePadOptions, SignaturePadWidget } from '../../signature_capture'
+import { encodeBase64 } from '../platform/base64'
+import { debugPrint } from '../platform/console'
+import { usePage } from '../platform/page_stack'
+import { useLandscape } from '../platform/screen_size'
+import { UiConstants } from './ui_constants'
+
+/** The page on which the customer signs; it closes with the Base64 text of the signature PNG. */
+export function SignaturePage() {
+  const page = usePage()
+  const landscape = useLandscape()
+  const [_canSave, setCanSave] = useState(false)
+  const [_padController] = useState(() => new SignaturePadController({ onDrawStart: () => setCanSave(true) }))
+
+  // Made at every build; the pad keeps the first record it was given.
+  const options = new SignaturePadOptions({
+    penColor: '#000000',
+    backgroundColor: 'rgba(0,0,0,0)',
+    minWidth: 1.0,
+    maxWidth: 2.0,
+    throttle: 16,
+    velocityFilterWeight: 0.7,
+    dotSize: 2.0,
+    signatureText: '',
+  })
+
+  const _handleCancel = () => page.close()
+
+  const _handleClear = () => {
+    _padController.clear()
+    setCanSave(false)
+  }
+
+  const _handleSavePng = async () => {
+    const png = await _padController.toPng()
+    if (!png) return
+    // An export that ends after this page was closed (Cancel, back, an earlier Save) is dropped.
+    if (page.closing) return
+    const base64 = encodeBase64(png)
+    debugPrint(base64)
+    page.close(base64)
+  }
+
+  return (
+    <Box
+      data-testid="signature-page"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        data-testid="signature-pad-box"
+        sx={{
+          width: '100%',
+          aspectRatio: landscape ? '3' : '2',
+          bgcolor: '#66BB6A',
+          border: '1px solid #000',
+          boxSizing: 'border-box',
+        }}
+      >
+        <SignaturePadWidget options={options} controller={_padController} />
+      </Box>
+      <Box sx={{ height: 16 }} />
+      <Box sx={{ display: 'flex', gap: 1, px: 1 }}>
+        <PageButton
+          label="Cancel"
+          color="#F44336"
+          elevation={UiConstants.buttonElevation}
+          onPress={_handleCancel}
+        />
+        <PageButton
+          label="Clear"
+          color="#4CAF50"
+          elevation={UiConstants.buttonElevation}
+          onPress={_handleClear}
+        />
+        <PageButton
+          label="Save"
+          color="#43A047"
+          onPress={_canSave ? () => void _handleSavePng() : undefined}
+        />
+      </Box>
+    </Box>
+  )
+}
+
+/** A coloured button with a white label; MUI's default elevation unless one is given. */
+function PageButton(props: {
+  label: string
+  color: string
+  elevation?: number
+  onPress: (() => void) | undefined
+}) {
+  const shadow = (theme: Theme) => theme.shadows[props.elevation ?? 2]
+  return (
+    <Button
+      variant="contained"
+      disabled={props.onPress === undefined}
+      onClick={props.onPress}
+      sx={{
+        flex: 1,
+        bgcolor: props.color,
+        color: '#fff',
+        textTransform: 'none',
+        borderRadius: `${UiConstants.buttonBorderRadius}px`,
+        boxShadow: shadow,
+        '&:hover': { bgcolor: props.color, boxShadow: shadow },
+        '&.Mui-disabled': {
+          bgcolor: `rgba(0, 0, 0, ${102 / 255})`,
+          color: `rgba(255, 255, 255, ${128 / 255})`,
+          boxShadow: 'none',
+        },
+      }}
+    >
+      {props.label}
+    </Button>
+  )
+}
