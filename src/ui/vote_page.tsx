@@ -1,0 +1,181 @@
+import { Box, ButtonBase, Card, Typography } from '@mui/material'
+import { useLayoutEffect, useRef, useState } from 'react'
+import smileyAverage from '../../assets/images/smiley_average.png'
+import smileyBad from '../../assets/images/smiley_bad.png'
+import smileyGood from '../../assets/images/smiley_good.png'
+import type { AuthenticationBloc } from '../blocs/authentication_bloc'
+import type { ReceiptBloc } from '../blocs/receipt_bloc'
+import { VoteBloc } from '../blocs/vote_bloc'
+import { useBlocState, useEachBuild } from '../platform/bloc_react'
+import { debugPrint, typeName } from '../platform/console'
+import { afterNextFrame, runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
+import { useMessageBars } from '../platform/message_bars'
+import { usePage, type PageHandle } from '../platform/page_stack'
+import { ApiRepository } from '../resources/api_repository'
+import { VoteStateFailure, VoteStateSuccess, type VoteState } from '../states/vote_state'
+
+export interface VotePageProps {
+  receiptBloc: ReceiptBloc
+  authenticationBloc: AuthenticationBloc
+}
+
+type MessageBars = ReturnType<typeof useMessageBars>
+
+const choices = [
+  { label: 'Bad', color: '#F44336', face: smileyBad, vote: 'Bad' },
+  { label: 'Avg', color: '#FFEB3B', face: smileyAverage, vote: 'Average' },
+  { label: 'Good', color: '#4CAF50', face: smileyGood, vote: 'Good' },
+] as const
+
+/**
+ * What one showing of the rating page owns: its machine and its feedback timer. It lives outside
+ * React so that a re-mount of the same page (StrictMode, a parent re-keying) neither builds a
+ * second machine nor starts a second timer.
+ */
+class VoteSession {
+  readonly voteBloc = new VoteBloc(new ApiRepository())
+  mounted = true
+  private feedbackTimer: PeriodicTimer | undefined
+  private left = false
+  private closing = false
+  private lookUpSent = false
+
+  constructor(
+    private readonly page: PageHandle,
+    private readonly receiptBloc: ReceiptBloc,
+    private readonly authenticationBloc: AuthenticationBloc,
+  ) {
+    runSoon(() => void this.startFeedbackTimer())
+  }
+
+  // A failure here is left unhandled on purpose: no timer starts and the page waits for a rating.
+  private async startFeedbackTimer(): Promise<void> {
+    const timeout = await this.authenticationBloc.getFeedbackTimeout()
+    if (this.left) return
+    this.feedbackTimer = startPeriodicTimer(timeout, () => {
+      debugPrint('timer elapsed. cancelling vote screen. closing now...')
+      this.finish()
+    })
+  }
+
+  /** The reaction to the state one build showed, run after that build's frame. */
+  react(state: VoteState, bars: MessageBars): void {
+    if (this.closing || !this.mounted) return
+    if (state instanceof VoteStateSuccess) {
+      bars.show({ text: 'Thank you for your feedback!!', color: '#4CAF50', durationMs: 2000 })
+      this.finish()
+    } else if (state instanceof VoteStateFailure) {
+      bars.show({
+        text: 'There was an error saving your vote. Please try again or contact administrator fore help.',
+        color: '#FF5252',
+        durationMs: 2000,
+      })
+    }
+  }
+
+  // One close and one look-up per showing, whatever asks for it (a success, a repeated success,
+  // every tick of the timer).
+  private finish(): void {
+    if (this.closing) return
+    this.closing = true
+    afterNextFrame(() => this.page.close())
+    this.sendLookUp()
+  }
+
+  private sendLookUp(): void {
+    if (this.lookUpSent || this.receiptBloc.isClosed) return
+    this.lookUpSent = true
+    this.receiptBloc.onVoteUploaded()
+  }
+
+  leave(): void {
+    if (this.left) return
+    this.left = true
+    this.feedbackTimer?.cancel()
+    void this.voteBloc.close()
+    // Closed by the back action: the home screen still waits on its spinner for the next look-up.
+    this.sendLookUp()
+  }
+}
+
+/** The rating page: "How Was Our Service?" with three faces; closes itself after a rating or the time-out. */
+export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
+  const page = usePage()
+  const owned = useRef<VoteSession | undefined>(undefined)
+  const [session, setSession] = useState<VoteSession>()
+  useLayoutEffect(() => {
+    let current = owned.current
+    if (!current) {
+      current = new VoteSession(page, receiptBloc, authenticationBloc)
+      owned.current = current
+      setSession(current)
+    }
+    const mine = current
+    mine.mounted = true
+    return () => {
+      mine.mounted = false
+      // A re-mount comes back before this runs; only a real leave finds the page still unmounted.
+      runSoon(() => {
+        if (!mine.mounted) mine.leave()
+      })
+    }
+    // The page keeps the machines it was built with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+  return session ? <VoteView session={session} /> : null
+}
+
+function VoteView({ session }: { session: VoteSession }) {
+  const state = useBlocState(session.voteBloc)
+  const bars = useMessageBars()
+  useEachBuild(() => {
+    debugPrint('vote state ' + typeName(state))
+    afterNextFrame(() => session.react(state, bars))
+  })
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      <Typography
+        variant="h4"
+        component="h1"
+        sx={{ textAlign: 'center', fontWeight: 'bold', textDecoration: 'underline' }}
+      >
+        How Was Our Service?
+      </Typography>
+      <Box sx={{ display: 'flex', width: '100%' }}>
+        {choices.map((choice) => (
+          <Card
+            key={choice.vote}
+            variant="outlined"
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              py: 2,
+            }}
+          >
+            <Typography variant="h3" component="p" sx={{ color: choice.color }}>
+              {choice.label}
+            </Typography>
+            <ButtonBase
+              aria-label={choice.label}
+              onClick={() => session.voteBloc.onVote(choice.vote)}
+              sx={{ borderRadius: '50%', width: '70%', maxWidth: 240, mt: 2 }}
+            >
+              <Box component="img" src={choice.face} alt="" sx={{ width: '100%', display: 'block' }} />
+            </ButtonBase>
+          </Card>
+        ))}
+      </Box>
+    </Box>
+  )
+}
