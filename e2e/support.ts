@@ -65,7 +65,8 @@ export async function loginByHand(page: Page, email: string, password: string, d
 }
 
 /** How many requests of one call the server received. */
-export const callCount = (got: Received, call: string) => got.requests.filter((request) => request.call === call).length
+export const callCount = (got: Received, call: string) =>
+  got.requests.filter((request) => request.call === call).length
 
 /** Draws one zig-zag stroke across `target` with real touch events (pointerType "touch"). */
 export async function drawStroke(page: Page, target: Locator): Promise<void> {
@@ -146,7 +147,11 @@ export async function uploadReceipt(page: Page): Promise<void> {
 }
 
 /** Taps a face and waits for the machine's answer, with the clock held so the bar can be read. */
-export async function vote(page: Page, lines: string[], face: 'Bad' | 'Avg' | 'Good'): Promise<'thanks' | 'error'> {
+export async function vote(
+  page: Page,
+  lines: string[],
+  face: 'Bad' | 'Avg' | 'Good',
+): Promise<'thanks' | 'error'> {
   const before = lines.length
   await pauseClock(page)
   await page.getByRole('button', { name: face, exact: true }).tap()
