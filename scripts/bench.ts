@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
 
 export interface BenchContext {
   /** The repository's root directory. */
@@ -64,18 +65,7 @@ async function main(): Promise<void> {
   let vite: Promise<{ server: ViteDevServer; origin: string }> | undefined
   const ctx: BenchContext = {
     root,
-    browser: () =>
-      (browser ??= chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-        ],
-      })),
+    browser: () => (browser ??= chromium.launch({ executablePath: findChromium(), args: chromiumArgs })),
     devServer: async () => {
       vite ??= (async () => {
         const port = await freePort()

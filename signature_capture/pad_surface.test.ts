@@ -1,20 +1,11 @@
 import { expect, it } from 'vitest'
 import { FakeContext } from './fake_canvas'
 import { PadSurface } from './pad_surface'
-import { SignaturePadOptions } from './signature_pad_options'
 import { SignaturePadPainter } from './signature_pad_painter'
 import { SPPoint } from './sp_point'
+import { sampleOptions } from './sample_options'
 
-const options = new SignaturePadOptions({
-  penColor: '#000000',
-  backgroundColor: 'rgba(0,0,0,0)',
-  minWidth: 1.0,
-  maxWidth: 2.0,
-  throttle: 16,
-  velocityFilterWeight: 0.7,
-  dotSize: 2.0,
-  signatureText: '',
-})
+const options = sampleOptions()
 const dab = (x: number) => new SPPoint({ x, y: 1 }, 1)
 const arcs = (context: FakeContext) =>
   context.calls.filter((call) => call.startsWith('arc')).map((call) => call.split(' ')[1])

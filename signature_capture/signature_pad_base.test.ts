@@ -2,18 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { Bezier } from './bezier'
 import { Mark } from './mark'
 import { SignaturePadBase } from './signature_pad_base'
-import { SignaturePadOptions } from './signature_pad_options'
+import { sampleOptions } from './sample_options'
 
-const screenOptions = new SignaturePadOptions({
-  penColor: '#000000',
-  backgroundColor: 'rgba(0,0,0,0)',
-  minWidth: 1.0,
-  maxWidth: 2.0,
-  throttle: 16,
-  velocityFilterWeight: 0.7,
-  dotSize: 2.0,
-  signatureText: '',
-})
+const screenOptions = sampleOptions()
 
 type Dab = [x: number, y: number, size: number]
 /** x, y and the millisecond at which the sample is handled. */

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeContext } from './fake_canvas'
-import { SignaturePadOptions } from './signature_pad_options'
 import {
   imageSize,
   planPaint,
@@ -9,19 +8,9 @@ import {
   type PaintedSurface,
 } from './signature_pad_painter'
 import { SPPoint } from './sp_point'
+import { sampleOptions } from './sample_options'
 
-const options = (fields: Partial<SignaturePadOptions> = {}) =>
-  new SignaturePadOptions({
-    penColor: '#000000',
-    backgroundColor: 'rgba(0,0,0,0)',
-    minWidth: 1.0,
-    maxWidth: 2.0,
-    throttle: 16,
-    velocityFilterWeight: 0.7,
-    dotSize: 2.0,
-    signatureText: '',
-    ...fields,
-  })
+const options = sampleOptions
 
 const dab = (x: number, y: number, size: number) => new SPPoint({ x, y }, size)
 

@@ -4,19 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SignaturePadController } from './signature_pad_controller'
 import { SignaturePadOptions } from './signature_pad_options'
 import { SignaturePadState, SignaturePadWidget } from './signature_pad_widget'
+import { sampleOptions } from './sample_options'
 
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
-const screenOptions = new SignaturePadOptions({
-  penColor: '#000000',
-  backgroundColor: 'rgba(0,0,0,0)',
-  minWidth: 1.0,
-  maxWidth: 2.0,
-  throttle: 16,
-  velocityFilterWeight: 0.7,
-  dotSize: 2.0,
-  signatureText: '',
-})
+const screenOptions = sampleOptions()
 /** Where the pad's box sits in the viewport. */
 const box = { left: 100, top: 50, width: 200, height: 100 }
 const client = (x: number, y: number) => ({ clientX: box.left + x, clientY: box.top + y })

@@ -1,11 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import {
-  SignaturePadController,
-  SignaturePadOptions,
-  SignaturePadWidget,
-  type SignaturePadState,
-} from '../../signature_capture'
+import { SignaturePadController, SignaturePadWidget, type SignaturePadState } from '../../signature_capture'
+import { sampleOptions } from '../../signature_capture/sample_options'
 
 /** What browser tests read of the bare pad. */
 export interface PadProbe {
@@ -49,16 +45,7 @@ window.pad = {
     new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 }
 
-const options = new SignaturePadOptions({
-  penColor: '#000000',
-  backgroundColor: 'rgba(0,0,0,0)',
-  minWidth: 1.0,
-  maxWidth: 2.0,
-  throttle: 16,
-  velocityFilterWeight: 0.7,
-  dotSize: 2.0,
-  signatureText: '',
-})
+const options = sampleOptions()
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

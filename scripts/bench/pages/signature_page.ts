@@ -2,9 +2,9 @@
 import { Mark } from '../../../signature_capture/mark'
 import { PadSurface } from '../../../signature_capture/pad_surface'
 import { SignaturePadBase } from '../../../signature_capture/signature_pad_base'
-import { SignaturePadOptions } from '../../../signature_capture/signature_pad_options'
 import { SignaturePadPainter, type PadSize } from '../../../signature_capture/signature_pad_painter'
 import { SPPoint } from '../../../signature_capture/sp_point'
+import { sampleOptions } from '../../../signature_capture/sample_options'
 
 export interface SignatureBenchResult {
   dpr: number
@@ -14,16 +14,7 @@ export interface SignatureBenchResult {
   png: { dabs: number; width: number; height: number; medianMs: number; bytes: number }
 }
 
-const options = new SignaturePadOptions({
-  penColor: '#000000',
-  backgroundColor: 'rgba(0,0,0,0)',
-  minWidth: 1.0,
-  maxWidth: 2.0,
-  throttle: 16,
-  velocityFilterWeight: 0.7,
-  dotSize: 2.0,
-  signatureText: '',
-})
+const options = sampleOptions()
 const pad: PadSize = { width: 1200, height: 400 }
 
 /** The model with a scripted clock: one sample every 4 ms along a looping, signature-like path. */
