@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { Exception } from '../exceptions/exception'
 import { User } from '../models/user'
-import { Bloc } from '../platform/bloc'
 import { typeName } from '../platform/console'
 import { MemoryTextStore } from '../platform/key_value_store'
 import { UserService } from '../resources/user_service'
 import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
 import { AuthenticationBloc } from './authentication_bloc'
-import { SimpleBlocDelegate } from './simple_bloc_delegate'
+import { captureEventLog } from './event_log_capture'
 
 const userKey = 'TAVRO_USER'
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -47,23 +46,16 @@ function summary(state: AuthenticationState) {
   return { state: typeName(state), hasError: state.hasError, exception: state.exception }
 }
 
-const saved = Bloc.observer
-let lines: string[]
+const lines = captureEventLog()
 let store: TestStore
 let bloc: AuthenticationBloc
 
 beforeEach(() => {
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
-  Bloc.observer = new SimpleBlocDelegate()
   store = new TestStore()
   const service = new UserService(
     Promise.resolve({ keyValueStore: new MemoryTextStore(), protectedStore: store }),
   )
   bloc = new AuthenticationBloc(service)
-})
-afterEach(() => {
-  Bloc.observer = saved
 })
 
 /** The machine's own lines and the event log's event and error lines (the stored login's lines left out). */

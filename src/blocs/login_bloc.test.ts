@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Exception } from '../exceptions/exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { User } from '../models/user'
-import { Bloc } from '../platform/bloc'
 import { typeName } from '../platform/console'
 import type { ApiRepository } from '../resources/api_repository'
 import type { LoginState } from '../states/login_state'
 import { LoginBloc } from './login_bloc'
-import { SimpleBlocDelegate } from './simple_bloc_delegate'
+import { captureEventLog } from './event_log_capture'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -31,16 +30,7 @@ function summary(state: LoginState) {
   return { state: typeName(state), error: state.error, user: state.user }
 }
 
-const saved = Bloc.observer
-let lines: string[]
-beforeEach(() => {
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
-  Bloc.observer = new SimpleBlocDelegate()
-})
-afterEach(() => {
-  Bloc.observer = saved
-})
+const lines = captureEventLog()
 
 const user = new User({ id: 3, email: 'till@shop.test', deviceName: ' till 1 ' })
 const press = { username: ' till@shop.test', password: 'p@ss ', deviceName: ' till 1 ' }

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Exception } from '../exceptions/exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
-import { Bloc } from '../platform/bloc'
 import { typeName } from '../platform/console'
 import type { ApiRepository } from '../resources/api_repository'
 import { type ReceiptState, ReceiptStateRequireSigning } from '../states/receipt_state'
 import type { VoteState } from '../states/vote_state'
 import { ReceiptBloc } from './receipt_bloc'
-import { SimpleBlocDelegate } from './simple_bloc_delegate'
 import { VoteBloc } from './vote_bloc'
+import { captureEventLog } from './event_log_capture'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -44,16 +43,7 @@ function summary(state: ReceiptState) {
   }
 }
 
-const saved = Bloc.observer
-let lines: string[]
-beforeEach(() => {
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
-  Bloc.observer = new SimpleBlocDelegate()
-})
-afterEach(() => {
-  Bloc.observer = saved
-})
+const lines = captureEventLog()
 
 const line36 = '_'.repeat(36)
 const signature = 'data:image/png;base64,iVBORw0KGgo='

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Exception } from '../exceptions/exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
-import { Bloc } from '../platform/bloc'
 import { typeName } from '../platform/console'
 import type { ApiRepository } from '../resources/api_repository'
 import type { VoteState } from '../states/vote_state'
-import { SimpleBlocDelegate } from './simple_bloc_delegate'
 import { VoteBloc } from './vote_bloc'
+import { captureEventLog } from './event_log_capture'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -28,16 +27,7 @@ function summary(state: VoteState) {
   return { state: typeName(state), vote: state.vote, error: state.error }
 }
 
-const saved = Bloc.observer
-let lines: string[]
-beforeEach(() => {
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
-  Bloc.observer = new SimpleBlocDelegate()
-})
-afterEach(() => {
-  Bloc.observer = saved
-})
+const lines = captureEventLog()
 
 const initial = { state: 'VoteStateInitial' }
 const loading = { state: 'VoteStateLoading' }
