@@ -61,6 +61,10 @@ test('the look-up runs at start and every 10 s, stops while a receipt is shown, 
   await expect(page.getByTestId('advert-page')).toHaveCount(0)
   expect(lines).toContain('in main if in build in home page')
   expect(count(lines, 'advert disposed')).toBe(1)
+  // The home screen is rebuilt for the new state before its old body leaves.
+  expect(lines.indexOf('receiptstate in home page: ReceiptStateRequireSigning.')).toBeLessThan(
+    lines.indexOf('advert disposed'),
+  )
   // The advert screen never builds for the waiting receipt: it has left by then.
   expect(lines).not.toContain(' receipt state in adverts: ReceiptStateRequireSigning')
 

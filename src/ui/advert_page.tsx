@@ -1,5 +1,5 @@
 import { Box } from '@mui/material'
-import { useEffect, useLayoutEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Swiper, SwiperSlide } from 'swiper/react'
 import type { Swiper as SwiperInstance } from 'swiper/types'
 import 'swiper/css'
@@ -31,6 +31,7 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
   const [receiptBloc] = useState(() => givenBloc)
   const [imageList, setImageList] = useState<string[]>(() => [placeholderAddress])
   const state = useBlocState(receiptBloc)
+  const leave = useRef<(() => void) | undefined>(undefined)
 
   useLayoutEffect(() => {
     debugPrint('Advert state initialized')
@@ -46,12 +47,16 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
       setImageList(list)
       debugPrint('list updated')
     })
-    return () => {
+    leave.current = () => {
       shown = false
       debugPrint('advert disposed')
       advertTimer.cancel()
     }
   }, [receiptBloc])
+
+  // Leaving runs after the commit's layout work, so the home screen's line for the state that
+  // replaced this screen comes first, as the screen is rebuilt before its old body goes.
+  useEffect(() => () => leave.current?.(), [])
 
   useEachBuild(() => {
     debugPrint(` receipt state in adverts: ${typeName(state)}`)

@@ -2,7 +2,7 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload'
 import CreateIcon from '@mui/icons-material/Create'
 import HighlightOffIcon from '@mui/icons-material/HighlightOff'
 import { Box, Button } from '@mui/material'
-import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react'
+import { Fragment, useEffect, useRef, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import type { Receipt } from '../models/receipt'
@@ -46,7 +46,8 @@ export function ReceiptSigningPage() {
   const _receiptBloc = useRef(receiptBloc)
   const left = useRef(false)
 
-  useLayoutEffect(() => {
+  // Leaving runs after the commit's layout work, so the home screen's line for the new state comes first.
+  useEffect(() => {
     left.current = false
     return () => {
       left.current = true
