@@ -7,10 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks'
 const below = (zone, forbidden, message) => ({
   files: [`${zone}/**/*.{ts,tsx}`],
   rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: forbidden.map((group) => ({ group: [group], message })) },
-    ],
+    'no-restricted-imports': ['error', { patterns: forbidden.map((group) => ({ group: [group], message })) }],
   },
 })
 
@@ -26,11 +23,27 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  below('src/models', ['**/resources/**', '**/blocs/**', '**/ui/**', 'react', 'react-dom', '@mui/*'], 'models import nothing above them'),
-  below('src/exceptions', ['**/resources/**', '**/blocs/**', '**/ui/**', 'react', '@mui/*'], 'exceptions import nothing above them'),
-  below('src/resources', ['**/blocs/**', '**/ui/**', '**/events/**', '**/states/**', 'react', 'react-dom', '@mui/*'], 'resources import models and platform only'),
+  below(
+    'src/models',
+    ['**/resources/**', '**/blocs/**', '**/ui/**', 'react', 'react-dom', '@mui/*'],
+    'models import nothing above them',
+  ),
+  below(
+    'src/exceptions',
+    ['**/resources/**', '**/blocs/**', '**/ui/**', 'react', '@mui/*'],
+    'exceptions import nothing above them',
+  ),
+  below(
+    'src/resources',
+    ['**/blocs/**', '**/ui/**', '**/events/**', '**/states/**', 'react', 'react-dom', '@mui/*'],
+    'resources import models and platform only',
+  ),
   below('src/events', ['**/blocs/**', '**/ui/**', 'react', '@mui/*'], 'events import models only'),
   below('src/states', ['**/blocs/**', '**/ui/**', 'react', '@mui/*'], 'states import models only'),
   below('src/blocs', ['**/ui/**', 'react', 'react-dom', '@mui/*'], 'machines know nothing of the screens'),
-  below('signature_capture', ['**/src/blocs/**', '**/src/resources/**', '**/src/ui/**', '@mui/*'], 'the signature pad knows nothing of the receipt workflow'),
+  below(
+    'signature_capture',
+    ['**/src/blocs/**', '**/src/resources/**', '**/src/ui/**', '@mui/*'],
+    'the signature pad knows nothing of the receipt workflow',
+  ),
 )

@@ -24,7 +24,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npm run -s build:e2e && node_modules/.bin/tsx dev/main.ts --port 8787 --app-dir dist-e2e --app-port 4173',
+    command:
+      'npm run -s build:e2e && node_modules/.bin/tsx dev/main.ts --port 8787 --app-dir dist-e2e --app-port 4173',
     url: `${appOrigin}/`,
     timeout: 180_000,
     reuseExistingServer: !process.env.CI,

@@ -16,7 +16,9 @@ export default defineConfig(({ command }) => {
         // Browser tests add their own small pages (e.g. the bare signature pad); the app never ships them.
         input: {
           main: 'index.html',
-          ...(process.env.E2E_PAGES === '1' ? { pad: 'e2e/pages/pad.html', store: 'e2e/pages/store.html' } : {}),
+          ...(process.env.E2E_PAGES === '1'
+            ? { pad: 'e2e/pages/pad.html', store: 'e2e/pages/store.html' }
+            : {}),
         } as Record<string, string>,
         // The console names classes by their constructor names, so they must survive minification.
         output: { keepNames: true },

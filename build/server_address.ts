@@ -5,7 +5,7 @@ const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 export function checkServerAddress(value: string | undefined): string {
   const hint =
-    'Set RECEIPT_SERVER_URL to the receipt server\'s API address, e.g. RECEIPT_SERVER_URL=https://receipts.example.com/api npm run build'
+    "Set RECEIPT_SERVER_URL to the receipt server's API address, e.g. RECEIPT_SERVER_URL=https://receipts.example.com/api npm run build"
   if (value === undefined || value.trim() === '') {
     throw new Error(`RECEIPT_SERVER_URL is missing. ${hint}`)
   }
@@ -20,8 +20,16 @@ export function checkServerAddress(value: string | undefined): string {
   if (!secure && !local) {
     throw new Error(`RECEIPT_SERVER_URL "${value}" must use https (http only for localhost). ${hint}`)
   }
-  if (url.pathname !== '/api' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new Error(`RECEIPT_SERVER_URL "${value}" must end in "/api", without a trailing slash, query or fragment. ${hint}`)
+  if (
+    url.pathname !== '/api' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new Error(
+      `RECEIPT_SERVER_URL "${value}" must end in "/api", without a trailing slash, query or fragment. ${hint}`,
+    )
   }
   return `${url.origin}/api`
 }

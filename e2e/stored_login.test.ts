@@ -43,16 +43,23 @@ async function rawStorage(page: import('@playwright/test').Page): Promise<string
   })
 }
 
-test('a stored user reads back the same after a reload, and nothing at rest holds the token', async ({ page }) => {
+test('a stored user reads back the same after a reload, and nothing at rest holds the token', async ({
+  page,
+}) => {
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
   await page.goto('/e2e/pages/store.html')
   await expect(page).toHaveTitle('ready')
-  await page.evaluate((json) => (window as unknown as { storeUser(j: unknown): Promise<void> }).storeUser(json), user)
+  await page.evaluate(
+    (json) => (window as unknown as { storeUser(j: unknown): Promise<void> }).storeUser(json),
+    user,
+  )
 
   await page.reload()
   await expect(page).toHaveTitle('ready')
-  const readBack = await page.evaluate(() => (window as unknown as { readUser(): Promise<unknown> }).readUser())
+  const readBack = await page.evaluate(() =>
+    (window as unknown as { readUser(): Promise<unknown> }).readUser(),
+  )
   expect(readBack).toEqual(user)
 
   const atRest = await rawStorage(page)

@@ -46,8 +46,12 @@ export const queueReceipt = (receipt: { device_name: string; html?: string; rece
 export const received = () => control<Received>('GET', 'received')
 export const injectFault = (fault: Fault) => control('POST', 'faults', fault)
 export const clearFaults = () => control('DELETE', 'faults')
-export const setAdverts = (adverts: { urls?: string[]; count?: number; survey_url?: string | null; meta?: boolean }) =>
-  control('POST', 'adverts', adverts)
+export const setAdverts = (adverts: {
+  urls?: string[]
+  count?: number
+  survey_url?: string | null
+  meta?: boolean
+}) => control('POST', 'adverts', adverts)
 
 /** Collects every console line the page prints, from now on. */
 export function consoleLines(page: Page): string[] {
