@@ -46,4 +46,26 @@ export default tseslint.config(
     ['**/src/blocs/**', '**/src/resources/**', '**/src/ui/**', '@mui/*'],
     'the signature pad knows nothing of the receipt workflow',
   ),
+  {
+    // The pad's model and painter are plain code; only its view (the .tsx files) uses React.
+    files: ['signature_capture/**/*.ts'],
+    ignores: ['signature_capture/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'only the pad view uses React',
+            },
+            {
+              group: ['**/src/blocs/**', '**/src/resources/**', '**/src/ui/**', '@mui/*'],
+              message: 'the signature pad knows nothing of the receipt workflow',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )
