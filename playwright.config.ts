@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test'
+import { testApiUrl, testAppOrigin, testPorts } from './dev/ports'
 import { chromiumArgs, findChromium } from './e2e/chromium'
-
-export const serverOrigin = 'http://127.0.0.1:8787'
-export const appOrigin = 'http://127.0.0.1:4173'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +13,7 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: appOrigin,
+    baseURL: testAppOrigin,
     browserName: 'chromium',
     viewport: { width: 1280, height: 800 },
     hasTouch: true,
@@ -24,11 +22,15 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command:
-      'npm run -s build:e2e && node_modules/.bin/tsx dev/main.ts --port 8787 --app-dir dist-e2e --app-port 4173',
-    url: `${appOrigin}/`,
+    command: [
+      'node_modules/.bin/vite build',
+      `node_modules/.bin/tsx dev/main.ts --port ${testPorts.api} --app-dir dist-e2e --app-port ${testPorts.app}`,
+    ].join(' && '),
+    env: { RECEIPT_SERVER_URL: testApiUrl, APP_OUT_DIR: 'dist-e2e', E2E_PAGES: '1' },
+    url: `${testAppOrigin}/`,
     timeout: 180_000,
-    reuseExistingServer: !process.env.CI,
+    // Never test a server this run did not start: a port already taken fails the run.
+    reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
   },

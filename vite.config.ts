@@ -2,12 +2,13 @@ import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { checkServerAddress } from './build/server_address'
+import { testApiUrl } from './dev/ports'
 
 export default defineConfig(({ command }) => {
   const serverAddress =
     command === 'build'
       ? checkServerAddress(process.env.RECEIPT_SERVER_URL)
-      : (process.env.RECEIPT_SERVER_URL ?? 'http://127.0.0.1:8787/api')
+      : (process.env.RECEIPT_SERVER_URL ?? testApiUrl)
   return {
     define: { __RECEIPT_SERVER_URL__: JSON.stringify(serverAddress) },
     build: {

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
+import { testApiUrl } from './dev/ports'
 
 export default defineConfig({
   plugins: [react()],
-  define: { __RECEIPT_SERVER_URL__: JSON.stringify('http://127.0.0.1:8787/api') },
+  define: { __RECEIPT_SERVER_URL__: JSON.stringify(testApiUrl) },
   test: {
     environment: 'jsdom',
     include: [

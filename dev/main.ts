@@ -1,6 +1,7 @@
-// tsx dev/main.ts [--host 127.0.0.1] [--port 8787] [--app-dir dist-e2e --app-port 4173] [--demo-receipts-every 60]
+// tsx dev/main.ts [--host 127.0.0.1] [--port N] [--app-dir dist-e2e --app-port N] [--demo-receipts-every 60]
 import { parseArgs } from 'node:util'
 import { announce, stopOnSignal } from './announce'
+import { host, testPorts } from './ports'
 import { startStandInServer } from './server'
 
 function whole(name: string, value: string | undefined, fallback: number): number {
@@ -21,10 +22,10 @@ async function main(): Promise<void> {
     },
   })
   const server = await startStandInServer({
-    host: values.host ?? '127.0.0.1',
-    port: whole('port', values.port, 8787),
+    host: values.host ?? host,
+    port: whole('port', values.port, testPorts.api),
     appDir: values['app-dir'],
-    appPort: whole('app-port', values['app-port'], 4173),
+    appPort: whole('app-port', values['app-port'], testPorts.app),
   })
   const stopReceipts = announce(server, whole('demo-receipts-every', values['demo-receipts-every'], 0))
   stopOnSignal(async () => {

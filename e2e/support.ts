@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 
-// A private run (its own config with other ports) names its server here.
-export const serverOrigin = process.env.E2E_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
-export const apiUrl = `${serverOrigin}/api`
+import { testApiUrl, testServerOrigin } from '../dev/ports'
+
+export const serverOrigin = testServerOrigin
+export const apiUrl = testApiUrl
 export const demoUser = { email: 'demo@velmora.test', password: 'velmora-demo' }
 
 async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {

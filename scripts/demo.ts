@@ -2,17 +2,17 @@
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 import { announce, stopOnSignal } from '../dev/announce'
+import { demoPorts, originOf } from '../dev/ports'
 import { startStandInServer } from '../dev/server'
 
-const apiPort = 8686
-const appPort = 5173
+const { api: apiPort, app: appPort } = demoPorts
 const outDir = 'dist-demo'
 
 function build(): Promise<void> {
   return new Promise((done, fail) => {
     const vite = spawn(resolve('node_modules/.bin/vite'), ['build'], {
       stdio: 'inherit',
-      env: { ...process.env, RECEIPT_SERVER_URL: `http://127.0.0.1:${apiPort}/api`, APP_OUT_DIR: outDir },
+      env: { ...process.env, RECEIPT_SERVER_URL: `${originOf(apiPort)}/api`, APP_OUT_DIR: outDir },
     })
     vite.on('error', fail)
     vite.on('exit', (code, signal) =>
