@@ -108,11 +108,15 @@ describe('parseJson', () => {
 
 describe('member readers', () => {
   const where = 'test'
-  it.each([
+  it.each<[string, number | bigint | undefined]>([
     ['5', 5],
     ['-42', -42],
     ['null', undefined],
     ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740992', -9007199254740992n],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['-9223372036854775808', -(2n ** 63n)],
   ])('integer %s reads as %s', (token, expected) => {
     expect(integerMember(parseJson(`{"n":${token}}`) as object, 'n', where)).toBe(expected)
   })
@@ -122,8 +126,8 @@ describe('member readers', () => {
     '5e0',
     '1E3',
     '0.5',
-    '9007199254740993',
-    '-9007199254740992',
+    '9223372036854775808',
+    '-9223372036854775809',
     '1e400',
     '"5"',
     'true',
@@ -136,7 +140,10 @@ describe('member readers', () => {
   it('reads a missing member as absent and accepts plain objects built in code', () => {
     expect(integerMember({}, 'n', where)).toBeUndefined()
     expect(integerMember({ n: 7 }, 'n', where)).toBe(7)
-    expect(() => integerMember({ n: 7.5 }, 'n', where)).toThrow(TypeError)
+    expect(integerMember({ n: 7n }, 'n', where)).toBe(7)
+    expect(integerMember({ n: 2n ** 60n }, 'n', where)).toBe(2n ** 60n)
+    for (const bad of [7.5, 2 ** 60, 2n ** 63n])
+      expect(() => integerMember({ n: bad }, 'n', where)).toThrow(TypeError)
     expect(integerMember({}, 'constructor', where)).toBeUndefined()
   })
 

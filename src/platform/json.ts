@@ -7,7 +7,12 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json'
 
 export type JsonObject = { [key: string]: unknown }
 
+/** An integer field: a number while a double holds it exactly, a bigint beyond. */
+export type JsonInteger = number | bigint
+
 const integerToken = /^-?\d+$/
+const minInteger = -(2n ** 63n)
+const maxInteger = 2n ** 63n - 1n
 const errorPosition = /at position (\d+)$/
 
 /**
@@ -65,16 +70,31 @@ export function objectMember(json: unknown, key: string, where: string): JsonObj
   return value
 }
 
-/** An integer member: a JSON integer (no fraction, no exponent) that a double holds exactly. */
-export function integerMember(obj: object, key: string, where: string): number | undefined {
+function inRange(value: bigint, key: string, where: string): JsonInteger {
+  if (value < minInteger || value > maxInteger) {
+    throw new TypeError(`${where}: "${key}" must be an integer between -2^63 and 2^63-1`)
+  }
+  const asNumber = Number(value)
+  return Number.isSafeInteger(asNumber) ? asNumber : value
+}
+
+/**
+ * An integer member: a JSON integer (no fraction, no exponent) within 64 signed bits, or a
+ * safe integer or bigint put in by code.
+ */
+export function integerMember(obj: object, key: string, where: string): JsonInteger | undefined {
   const value = memberOf(obj, key)
   if (value === undefined || value === null) return undefined
-  if (isLosslessNumber(value) && !integerToken.test(value.value)) {
-    throw new TypeError(`${where}: "${key}" must be an integer, got a fractional number`)
+  if (isLosslessNumber(value)) {
+    if (!integerToken.test(value.value)) {
+      throw new TypeError(`${where}: "${key}" must be an integer, got a fractional number`)
+    }
+    return inRange(BigInt(value.value), key, where)
   }
-  if (isLosslessNumber(value) || typeof value === 'number') {
-    if (Number.isSafeInteger(Number(value))) return Number(value)
-    throw new TypeError(`${where}: "${key}" must be an integer between -(2^53-1) and 2^53-1`)
+  if (typeof value === 'bigint') return inRange(value, key, where)
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value
+    throw new TypeError(`${where}: "${key}" must be an integer, got a fractional or unsafe number`)
   }
   throw new TypeError(`${where}: "${key}" must be an integer, got ${kindOf(value)}`)
 }
