@@ -220,6 +220,14 @@ describe('AuthenticationBloc', () => {
       shown: ['3', '2'],
     },
     {
+      // Beyond a double's exact range: the line keeps every digit, the duration is a plain number.
+      name: 'minutes too large for a double',
+      stored: '{"receipt_timeout":9007199254740993,"feedback_timeout":-9223372036854775808}',
+      receipt: Number(9007199254740993n) * 60_000,
+      feedback: -(2 ** 63) * 60_000,
+      shown: ['9007199254740993', '-9223372036854775808'],
+    },
+    {
       name: 'defaults when the user has none',
       stored: storedUser({ receipt_timeout: null }),
       receipt: 120_000,

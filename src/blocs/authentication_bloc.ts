@@ -37,7 +37,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     const user = await this.userService.getUser()
     const minutes = user?.receiptTimeout
     debugPrint('receipt timeout from server ' + textOf(minutes))
-    return minutes === undefined ? defaultReceiptTimeoutMs : minutes * minuteMs
+    return minutes === undefined ? defaultReceiptTimeoutMs : Number(minutes) * minuteMs
   }
 
   /** How long the vote screen stays open, in milliseconds. */
@@ -45,7 +45,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     const user = await this.userService.getUser()
     const minutes = user?.feedbackTimeout
     debugPrint('feedback timeout from server ' + textOf(minutes))
-    return minutes === undefined ? defaultFeedbackTimeoutMs : minutes * minuteMs
+    return minutes === undefined ? defaultFeedbackTimeoutMs : Number(minutes) * minuteMs
   }
 
   protected async *mapEventToState(event: AuthenticationEvent): AsyncGenerator<AuthenticationState> {

@@ -6,6 +6,7 @@ describe('ReceiptResult', () => {
   it.each([
     ['{"data":{"id":5},"message":"m"}', '5', 'm'],
     ['{"data":{"id":"r-1"}}', 'r-1', undefined],
+    ['{"data":{"id":12345678901234567890}}', '12345678901234567890', undefined],
     ['{"data":{}}', undefined, undefined],
   ])('reads %s', (text, id, message) => {
     expect({ ...ReceiptResult.fromJson(parseJson(text)) }).toStrictEqual({ id, message })

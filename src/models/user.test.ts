@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJson } from '../platform/json'
+import { parseJson, stringifyJson } from '../platform/json'
 import { User } from './user'
 
 const full = {
@@ -54,12 +54,35 @@ describe('User', () => {
     ['"merchant_id" fractional', '{"data":{"merchant_id":3.5}}'],
     ['"receipt_timeout" 2.0', '{"data":{"receipt_timeout":2.0}}'],
     ['"feedback_timeout" with exponent', '{"data":{"feedback_timeout":1e1}}'],
-    ['"id" beyond 2^53', '{"data":{"id":9223372036854775807}}'],
+    ['"id" beyond 64 bits', '{"data":{"id":9223372036854775808}}'],
+    ['"merchant_id" below 64 bits', '{"data":{"merchant_id":-9223372036854775809}}'],
     ['"name" a number', '{"data":{"name":5}}'],
     ['"api_token" an object', '{"data":{"api_token":{}}}'],
     ['"device_name" a boolean', '{"data":{"device_name":true}}'],
   ])('fails to read with %s', (_case, text) => {
     expect(() => User.fromJson(parseJson(text))).toThrow(TypeError)
+  })
+
+  it('keeps every digit of integers beyond a double, in the record, its text form and its stored form', () => {
+    const text =
+      '{"data":{"id":9007199254740993,"merchant_id":-9223372036854775808,' +
+      '"receipt_timeout":9223372036854775807,"feedback_timeout":9007199254740991}}'
+    const user = User.fromJson(parseJson(text))
+    expect(user).toMatchObject({
+      id: 9007199254740993n,
+      merchantId: -(2n ** 63n),
+      receiptTimeout: 2n ** 63n - 1n,
+      feedbackTimeout: 9007199254740991,
+    })
+    expect(user.toString()).toBe(
+      '{id: 9007199254740993, name: null, email: null, receeipt timeout: 9223372036854775807, ' +
+        'feedback timeout: 9007199254740991, device_name: null}',
+    )
+    expect(stringifyJson(user.toJson())).toBe(
+      '{"id":9007199254740993,"name":null,"email":null,"email_verified_at":null,' +
+        '"merchant_id":-9223372036854775808,"created_at":null,"updated_at":null,"api_token":null,' +
+        '"receipt_timeout":9223372036854775807,"feedback_timeout":9007199254740991,"device_name":null}',
+    )
   })
 
   it('has a token only when one is present and not empty', () => {

@@ -1,35 +1,35 @@
-import { integerMember, objectMember, stringMember } from '../platform/json'
+import { integerMember, objectMember, stringMember, type JsonInteger } from '../platform/json'
 import { textOf } from '../platform/console'
 
 export interface UserFields {
-  id?: number
+  id?: JsonInteger
   name?: string
   email?: string
   emailVerifiedAt?: string
-  merchantId?: number
+  merchantId?: JsonInteger
   createdAt?: string
   updatedAt?: string
   apiToken?: string
-  receiptTimeout?: number
-  feedbackTimeout?: number
+  receiptTimeout?: JsonInteger
+  feedbackTimeout?: JsonInteger
   deviceName?: string
 }
 
 /** The device user as the server returns it at login and as the device keeps it between starts. */
 export class User {
-  readonly id?: number
+  readonly id?: JsonInteger
   readonly name?: string
   readonly email?: string
   readonly emailVerifiedAt?: string
-  readonly merchantId?: number
+  readonly merchantId?: JsonInteger
   readonly createdAt?: string
   readonly updatedAt?: string
   /** The bearer token; never printed. */
   readonly apiToken?: string
   /** Minutes. */
-  readonly receiptTimeout?: number
+  readonly receiptTimeout?: JsonInteger
   /** Minutes. */
-  readonly feedbackTimeout?: number
+  readonly feedbackTimeout?: JsonInteger
   readonly deviceName?: string
 
   constructor(fields: UserFields = {}) {
@@ -65,8 +65,8 @@ export class User {
     })
   }
 
-  /** The stored form's members, in order; absent fields are null. */
-  toJson(): Record<string, string | number | null> {
+  /** The stored form's members, in order; absent fields are null. Bigints need `stringifyJson`. */
+  toJson(): Record<string, string | JsonInteger | null> {
     return {
       id: this.id ?? null,
       name: this.name ?? null,

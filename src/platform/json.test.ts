@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
   integerMember,
-  jsonWithoutMember,
   parseJson,
+  stringifyJson,
   stringMember,
   textFormMember,
   type JsonObject,
 } from './json'
+
+/** What JSON.parse would give: numbers as doubles. */
+const asDoubles = (value: unknown): unknown => JSON.parse(stringifyJson(value))
 
 const valid = [
   '{}',
@@ -49,7 +52,7 @@ const invalid = [
 
 describe('parseJson', () => {
   it.each(valid)('reads %j like JSON.parse', (text) => {
-    expect(parseJson(text)).toStrictEqual(JSON.parse(text))
+    expect(asDoubles(parseJson(text))).toStrictEqual(JSON.parse(text))
   })
 
   it.each(invalid)('refuses %j like JSON.parse', (text) => {
@@ -74,7 +77,7 @@ describe('parseJson', () => {
         expect(() => parseJson(text), text).toThrow(SyntaxError)
         continue
       }
-      expect(parseJson(text), text).toStrictEqual(expected)
+      expect(asDoubles(parseJson(text)), text).toStrictEqual(expected)
     }
   })
 
@@ -90,20 +93,30 @@ describe('parseJson', () => {
       '{"api_token":"secret-123"',
       '{"api_token":"secret-123\u0001"}',
       '{"api_token":secret-123}',
+      '{"api_token":-secret}',
+      '{"api_token":"\\secret"}',
+      '{"api_token":"\\usecret"}',
+      '{"api_token" secret}',
+      '{"api_token":"x"secret}',
+      '["secret"secret]',
     ]) {
-      expect(() => parseJson(text)).toThrow(/^JSON: .* at position \d+$/)
-      expect(() => parseJson(text)).not.toThrow(/secret/)
+      expect(() => parseJson(text), text).toThrow(/^JSON: not valid JSON at position \d+$/)
+      expect(() => parseJson(text), text).not.toThrow(/secret/)
     }
   })
 })
 
 describe('member readers', () => {
   const where = 'test'
-  it.each([
+  it.each<[string, number | bigint | undefined]>([
     ['5', 5],
     ['-42', -42],
     ['null', undefined],
     ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740992', -9007199254740992n],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['-9223372036854775808', -(2n ** 63n)],
   ])('integer %s reads as %s', (token, expected) => {
     expect(integerMember(parseJson(`{"n":${token}}`) as object, 'n', where)).toBe(expected)
   })
@@ -113,8 +126,8 @@ describe('member readers', () => {
     '5e0',
     '1E3',
     '0.5',
-    '9007199254740993',
-    '-9007199254740992',
+    '9223372036854775808',
+    '-9223372036854775809',
     '1e400',
     '"5"',
     'true',
@@ -127,7 +140,10 @@ describe('member readers', () => {
   it('reads a missing member as absent and accepts plain objects built in code', () => {
     expect(integerMember({}, 'n', where)).toBeUndefined()
     expect(integerMember({ n: 7 }, 'n', where)).toBe(7)
-    expect(() => integerMember({ n: 7.5 }, 'n', where)).toThrow(TypeError)
+    expect(integerMember({ n: 7n }, 'n', where)).toBe(7)
+    expect(integerMember({ n: 2n ** 60n }, 'n', where)).toBe(2n ** 60n)
+    for (const bad of [7.5, 2 ** 60, 2n ** 63n])
+      expect(() => integerMember({ n: bad }, 'n', where)).toThrow(TypeError)
     expect(integerMember({}, 'constructor', where)).toBeUndefined()
   })
 
@@ -140,6 +156,7 @@ describe('member readers', () => {
     ['false', 'false'],
     ['null', undefined],
     ['[1,"a"]', '[1,"a"]'],
+    ['{ "a" : [ 1.50 , 12345678901234567890 ] }', '{"a":[1.50,12345678901234567890]}'],
   ])('text form of %s is %s', (token, expected) => {
     expect(textFormMember(parseJson(`{"v":${token}}`) as object, 'v')).toBe(expected)
   })
@@ -147,20 +164,16 @@ describe('member readers', () => {
   it('text members take strings only', () => {
     expect(stringMember({ s: 'x' }, 's', where)).toBe('x')
     expect(stringMember({ s: null }, 's', where)).toBeUndefined()
-    for (const bad of [1, true, {}, []]) expect(() => stringMember({ s: bad }, 's', where)).toThrow(TypeError)
+    for (const bad of [1, 1n, true, {}, []])
+      expect(() => stringMember({ s: bad }, 's', where)).toThrow(TypeError)
+    expect(() => stringMember(parseJson('{"s":5}') as object, 's', where)).toThrow(/got a number/)
   })
 })
 
-describe('jsonWithoutMember', () => {
-  it.each([
-    ['{"id":1,"api_token":"t0k","name":"n"}', '{"id":1,"name":"n"}'],
-    ['{"api_token":"t0k"}', '{}'],
-    ['{"a":1,"api_token":null}', '{"a":1}'],
-    ['{ "api_token" : "t0k" , "b" : [ 1.0 , {"api_token":"deep"} ] }', '{"b":[1.0,{}]}'],
-    ['{"api_token":"a","api_token":"b","c":"\\"api_token\\""}', '{"c":"\\"api_token\\""}'],
-    ['[{"x":2}]', '[{"x":2}]'],
-    ['not json "t0k"', undefined],
-  ])('%s -> %s', (text, expected) => {
-    expect(jsonWithoutMember(text, 'api_token')).toBe(expected)
+describe('stringifyJson', () => {
+  it('writes compactly, numbers as they were read and bigints as integers', () => {
+    const read = parseJson('{ "a" : 1.50 , "b" : [ 9223372036854775807 , "\\u00e9" ] }')
+    expect(stringifyJson(read)).toBe('{"a":1.50,"b":[9223372036854775807,"é"]}')
+    expect(stringifyJson({ id: 2n ** 63n - 1n, n: null })).toBe('{"id":9223372036854775807,"n":null}')
   })
 })

@@ -1,216 +1,46 @@
+import { isLosslessNumber, parse, stringify } from 'lossless-json'
+
 /**
- * A strict JSON reader that, unlike JSON.parse, remembers how each number was written, so that
- * integer fields can refuse "5.0", "5e0" and integers too large for a double without losing digits.
- * Values come out as plain objects, arrays, strings, numbers, booleans and null.
+ * JSON as the server and the store write it. Numbers are read as LosslessNumber, which keeps the
+ * token as written, so integer fields can refuse "5.0" and "5e0" and keep every digit of large ids.
  */
 
 export type JsonObject = { [key: string]: unknown }
 
-const numberSources = new WeakMap<object, Map<string, string>>()
+/** An integer field: a number while a double holds it exactly, a bigint beyond. */
+export type JsonInteger = number | bigint
 
-const maxDepth = 512
-const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y
-// JSON forbids raw control characters inside strings.
-// eslint-disable-next-line no-control-regex
-const plainChars = /[^"\\\u0000-\u001f]*/y
 const integerToken = /^-?\d+$/
-const escapes: Record<string, string> = {
-  '"': '"',
-  '\\': '\\',
-  '/': '/',
-  b: '\b',
-  f: '\f',
-  n: '\n',
-  r: '\r',
-  t: '\t',
-}
+const minInteger = -(2n ** 63n)
+const maxInteger = 2n ** 63n - 1n
+const errorPosition = /at position (\d+)$/
 
-/** A number as written; its container turns it into a double and remembers the token. */
-class NumberToken {
-  constructor(readonly source: string) {}
-}
-
-class Reader {
-  private pos = 0
-  /** The compact text of what was read, with `dropKey` members left out; built only when asked. */
-  readonly out: string[] | undefined
-
-  constructor(
-    private readonly text: string,
-    private readonly dropKey?: string,
-  ) {
-    this.out = dropKey === undefined ? undefined : []
-  }
-
-  readDocument(): unknown {
-    const value = this.value(0, this.out)
-    this.space()
-    if (this.pos < this.text.length) this.fail('unexpected text after the value')
-    return value instanceof NumberToken ? Number(value.source) : value
-  }
-
-  private fail(what: string): never {
-    throw new SyntaxError(`JSON: ${what} at position ${this.pos}`)
-  }
-
-  private space(): void {
-    const t = this.text
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos)
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return
-      this.pos++
-    }
-  }
-
-  private value(depth: number, out: string[] | undefined): unknown {
-    this.space()
-    const c = this.text[this.pos]
-    if (c === '{') return this.object(depth + 1, out)
-    if (c === '[') return this.array(depth + 1, out)
-    if (c === '"') {
-      const start = this.pos
-      const s = this.string()
-      out?.push(this.text.slice(start, this.pos))
-      return s
-    }
-    for (const [word, literal] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
-      if (this.text.startsWith(word, this.pos)) {
-        this.pos += word.length
-        out?.push(word)
-        return literal
-      }
-    }
-    numberToken.lastIndex = this.pos
-    const m = numberToken.exec(this.text)
-    if (!m) this.fail(c === undefined ? 'unexpected end' : 'unexpected character')
-    this.pos += m[0].length
-    out?.push(m[0])
-    return new NumberToken(m[0])
-  }
-
-  private member(container: object, key: string, raw: unknown): unknown {
-    if (!(raw instanceof NumberToken)) return raw
-    let sources = numberSources.get(container)
-    if (!sources) numberSources.set(container, (sources = new Map()))
-    sources.set(key, raw.source)
-    return Number(raw.source)
-  }
-
-  private object(depth: number, out: string[] | undefined): JsonObject {
-    if (depth > maxDepth) this.fail('nesting too deep')
-    this.pos++
-    const obj: JsonObject = {}
-    const kept: string[] = []
-    this.space()
-    if (this.text[this.pos] === '}') {
-      this.pos++
-      out?.push('{}')
-      return obj
-    }
-    for (;;) {
-      this.space()
-      if (this.text[this.pos] !== '"') this.fail('expected a member name')
-      const keyStart = this.pos
-      const key = this.string()
-      const keySource = this.text.slice(keyStart, this.pos)
-      this.space()
-      if (this.text[this.pos] !== ':') this.fail("expected ':'")
-      this.pos++
-      const memberOut = out && key !== this.dropKey ? [keySource, ':'] : undefined
-      const value = this.member(obj, key, this.value(depth, memberOut))
-      Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true })
-      if (memberOut) kept.push(memberOut.join(''))
-      this.space()
-      const next = this.text[this.pos++]
-      if (next === '}') break
-      if (next !== ',') this.fail("expected ',' or '}'")
-    }
-    out?.push('{' + kept.join(',') + '}')
-    return obj
-  }
-
-  private array(depth: number, out: string[] | undefined): unknown[] {
-    if (depth > maxDepth) this.fail('nesting too deep')
-    this.pos++
-    const list: unknown[] = []
-    const items: string[] = []
-    this.space()
-    if (this.text[this.pos] === ']') {
-      this.pos++
-      out?.push('[]')
-      return list
-    }
-    for (;;) {
-      const itemOut = out ? [] : undefined
-      list.push(this.member(list, String(list.length), this.value(depth, itemOut)))
-      if (itemOut) items.push(itemOut.join(''))
-      this.space()
-      const next = this.text[this.pos++]
-      if (next === ']') break
-      if (next !== ',') this.fail("expected ',' or ']'")
-    }
-    out?.push('[' + items.join(',') + ']')
-    return list
-  }
-
-  private string(): string {
-    const t = this.text
-    this.pos++
-    let s = ''
-    for (;;) {
-      plainChars.lastIndex = this.pos
-      const run = plainChars.exec(t)
-      if (run && run[0].length > 0) {
-        s += run[0]
-        this.pos += run[0].length
-      }
-      const c = t[this.pos]
-      if (c === '"') {
-        this.pos++
-        return s
-      }
-      if (c !== '\\') this.fail(c === undefined ? 'unterminated string' : 'control character in string')
-      const e = t[this.pos + 1]
-      if (e === 'u') {
-        const hex = t.slice(this.pos + 2, this.pos + 6)
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad \\u escape')
-        s += String.fromCharCode(parseInt(hex, 16))
-        this.pos += 6
-      } else {
-        const ch = e === undefined ? undefined : escapes[e]
-        if (ch === undefined) this.fail('bad escape')
-        s += ch
-        this.pos += 2
-      }
-    }
-  }
-}
-
-/** Reads a JSON text; throws SyntaxError (with a position, never the text) when it is not JSON. */
+/**
+ * Reads a JSON text. Fails with a SyntaxError that gives at most a position: the library's own
+ * messages quote the text, and the texts read here hold the bearer token.
+ */
 export function parseJson(text: string): unknown {
-  return new Reader(text).readDocument()
+  try {
+    // Like JSON.parse, a repeated member takes the last value.
+    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue })
+  } catch (error) {
+    const position = error instanceof Error ? errorPosition.exec(error.message)?.[1] : undefined
+    // The parser recurses, so absurd nesting ends in a RangeError rather than a SyntaxError.
+    const what = error instanceof RangeError ? 'nesting too deep' : 'not valid JSON'
+    throw new SyntaxError(`JSON: ${what}` + (position === undefined ? '' : ` at position ${position}`))
+  }
 }
 
 /**
- * The JSON text, compacted, with every member named `key` (at any depth) left out; undefined when
- * the text is not JSON. For console lines that must not show a secret member.
+ * Compact JSON text; numbers read by `parseJson` are written as they were read and bigints as
+ * integers. A `replacer` works as for JSON.stringify: returning undefined leaves a member out.
  */
-export function jsonWithoutMember(text: string, key: string): string | undefined {
-  const reader = new Reader(text, key)
-  try {
-    reader.readDocument()
-  } catch {
-    return undefined
-  }
-  return reader.out?.join('')
+export function stringifyJson(value: unknown, replacer?: (key: string, value: unknown) => unknown): string {
+  return stringify(value, replacer) ?? 'null'
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
 }
 
 /** The member as the reader saw it; prototype members never count. */
@@ -218,14 +48,10 @@ export function memberOf(obj: object, key: string): unknown {
   return Object.hasOwn(obj, key) ? (obj as JsonObject)[key] : undefined
 }
 
-/** The source token of a number member, when the object came from `parseJson`. */
-export function numberSourceOf(obj: object, key: string): string | undefined {
-  return numberSources.get(obj)?.get(key)
-}
-
 function kindOf(value: unknown): string {
   if (value === null) return 'null'
   if (Array.isArray(value)) return 'an array'
+  if (isLosslessNumber(value)) return 'a number'
   if (typeof value === 'object') return 'an object'
   if (typeof value === 'string') return 'a string'
   if (typeof value === 'boolean') return 'a boolean'
@@ -244,17 +70,31 @@ export function objectMember(json: unknown, key: string, where: string): JsonObj
   return value
 }
 
-/** An integer member: a JSON integer (no fraction, no exponent) that a double holds exactly. */
-export function integerMember(obj: object, key: string, where: string): number | undefined {
+function inRange(value: bigint, key: string, where: string): JsonInteger {
+  if (value < minInteger || value > maxInteger) {
+    throw new TypeError(`${where}: "${key}" must be an integer between -2^63 and 2^63-1`)
+  }
+  const asNumber = Number(value)
+  return Number.isSafeInteger(asNumber) ? asNumber : value
+}
+
+/**
+ * An integer member: a JSON integer (no fraction, no exponent) within 64 signed bits, or a
+ * safe integer or bigint put in by code.
+ */
+export function integerMember(obj: object, key: string, where: string): JsonInteger | undefined {
   const value = memberOf(obj, key)
   if (value === undefined || value === null) return undefined
-  if (typeof value === 'number') {
-    const source = numberSourceOf(obj, key)
-    if (source !== undefined && !integerToken.test(source)) {
+  if (isLosslessNumber(value)) {
+    if (!integerToken.test(value.value)) {
       throw new TypeError(`${where}: "${key}" must be an integer, got a fractional number`)
     }
+    return inRange(BigInt(value.value), key, where)
+  }
+  if (typeof value === 'bigint') return inRange(value, key, where)
+  if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return value
-    throw new TypeError(`${where}: "${key}" must be an integer between -(2^53-1) and 2^53-1`)
+    throw new TypeError(`${where}: "${key}" must be an integer, got a fractional or unsafe number`)
   }
   throw new TypeError(`${where}: "${key}" must be an integer, got ${kindOf(value)}`)
 }
@@ -275,7 +115,7 @@ export function textFormMember(obj: object, key: string): string | undefined {
   const value = memberOf(obj, key)
   if (value === undefined || value === null) return undefined
   if (typeof value === 'string') return value
-  if (typeof value === 'number') return numberSourceOf(obj, key) ?? String(value)
-  if (typeof value === 'object') return JSON.stringify(value)
+  if (isLosslessNumber(value)) return value.value
+  if (typeof value === 'object') return stringifyJson(value)
   return String(value)
 }

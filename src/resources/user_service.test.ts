@@ -115,6 +115,31 @@ describe('UserService', () => {
     ])
   })
 
+  it('stores integers beyond a double as JSON integers and reads every digit back', async () => {
+    const { service, protectedValues } = setUp()
+    const big = new User({ id: 9007199254740993n, merchantId: -(2n ** 63n), receiptTimeout: 5 })
+    await service.persistUser(big)
+    const stored = protectedValues.get('TAVRO_USER') as string
+    expect(stored).toMatch(/^\{"id":9007199254740993,"name":null,.*"merchant_id":-9223372036854775808,/)
+    const again = await service.getUser()
+    expect({ ...again }).toStrictEqual({ ...big })
+    expect(again?.toString()).toContain('{id: 9007199254740993,')
+  })
+
+  it.each([
+    ['{"id":1,"api_token":"t0k","name":"n"}', '{"id":1,"name":"n"}'],
+    ['{ "id" : 9007199254740993 , "api_token" : "t0k" }', '{"id":9007199254740993}'],
+    ['{"api_token":"t0k","x":[1.0,{"api_token":"deep"}]}', '{"x":[1.0,{}]}'],
+    ['{"api_token":"a","api_token":"b","c":"\\"api_token\\""}', '{"c":"\\"api_token\\""}'],
+    ['[{"api_token":"t0k"}]', '(not a JSON object)'],
+    ['"t0k"', '(not a JSON object)'],
+    ['{"api_token":"t0k"', '(not a JSON object)'],
+  ])('prints the stored text %s without its token as %s', async (stored, shown) => {
+    const { service, lines } = setUp({ TAVRO_USER: stored })
+    await service.getUser().catch(() => {})
+    expect(lines[1]).toBe('user json: ' + shown)
+  })
+
   it('prints the user it persists and the result of a deletion, also when nothing was stored', async () => {
     const { service, lines, protectedValues, plainValues } = setUp(
       { TAVRO_USER: userText },

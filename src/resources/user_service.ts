@@ -1,7 +1,7 @@
 import { User } from '../models/user'
 import { debugPrint, textOf } from '../platform/console'
 import { deviceStorage, type DeviceStorage } from '../platform/device_storage'
-import { isJsonObject, jsonWithoutMember, parseJson } from '../platform/json'
+import { isJsonObject, parseJson, stringifyJson } from '../platform/json'
 
 const userKey = 'TAVRO_USER'
 const surveyUrlKey = 'TAVRO_SURVEY_URL'
@@ -12,11 +12,19 @@ function textOrNothing(value: unknown, key: string): string | undefined {
   return value
 }
 
+const notAnObject = '(not a JSON object)'
+
 /** The stored text as the console may show it: without its token, and none of it when it is no JSON object. */
 function printable(stored: string): string {
   if (stored === '') return stored
-  const shown = stored.trimStart().startsWith('{') ? jsonWithoutMember(stored, 'api_token') : undefined
-  return shown ?? '(not a JSON object)'
+  let json: unknown
+  try {
+    json = parseJson(stored)
+  } catch {
+    return notAnObject
+  }
+  if (!isJsonObject(json)) return notAnObject
+  return stringifyJson(json, (key, value) => (key === 'api_token' ? undefined : value))
 }
 
 /**
@@ -67,7 +75,7 @@ export class UserService {
   async persistUser(user: User): Promise<void> {
     debugPrint('about to persist user ' + textOf(user))
     const { protectedStore, keyValueStore } = await this.storage
-    await protectedStore.write(userKey, JSON.stringify(user.toJson()))
+    await protectedStore.write(userKey, stringifyJson(user.toJson()))
     await keyValueStore.remove(userKey)
   }
 
