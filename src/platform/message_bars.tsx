@@ -1,6 +1,6 @@
-import { keyframes } from '@emotion/react'
-import { Box } from '@mui/material'
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { Slide, Snackbar } from '@mui/material'
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react'
+import { flushSync } from 'react-dom'
 
 export interface MessageBar {
   text: string
@@ -14,12 +14,7 @@ export interface MessageBars {
   show(bar: MessageBar): void
 }
 
-const barExitMs = 200
-
-const slideIn = keyframes`
-  from { transform: translateY(100%); }
-  to { transform: translateY(0); }
-`
+const barTransitionMs = { enter: 250, exit: 200 }
 
 const MessageBarsContext = createContext<MessageBars | null>(null)
 
@@ -39,48 +34,44 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
   )
   const current = queue[0]
 
-  useEffect(() => {
-    if (!current) return
-    const hide = window.setTimeout(() => setLeavingId(current.id), current.durationMs)
-    const remove = window.setTimeout(
-      () => setQueue((waiting) => waiting.filter((bar) => bar.id !== current.id)),
-      current.durationMs + barExitMs,
-    )
-    return () => {
-      window.clearTimeout(hide)
-      window.clearTimeout(remove)
-    }
-  }, [current])
-
   return (
     <MessageBarsContext.Provider value={bars}>
       {children}
       {current && (
-        <Box
+        <Snackbar
           key={current.id}
-          role="alert"
-          sx={{
-            position: 'absolute',
+          open={leavingId !== current.id}
+          autoHideDuration={current.durationMs}
+          // A bar leaves when its time is up, never for a tap elsewhere or the Escape key. It starts
+          // leaving in the timer's own task, so a clock that jumps ahead sees it gone on time.
+          onClose={(_event, reason) => reason === 'timeout' && flushSync(() => setLeavingId(current.id))}
+          // A window that loses focus (to the camera's permission prompt, say) does not hold it back.
+          disableWindowBlurListener
+          message={current.text}
+          transitionDuration={barTransitionMs}
+          slots={{ transition: Slide }}
+          slotProps={{
+            transition: { onExited: () => setQueue((waiting) => waiting.filter((bar) => bar !== current)) },
+            content: {
+              sx: {
+                width: '100%',
+                borderRadius: 0,
+                bgcolor: current.color,
+                color: '#fff',
+                px: 3,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+              },
+            },
+          }}
+          sx={(theme) => ({
+            // Full width along the page's bottom edge, on every screen size.
             left: 0,
             right: 0,
             bottom: 0,
-            zIndex: 1400,
-            bgcolor: current.color,
-            color: '#fff',
-            px: 3,
-            py: 1.75,
-            fontSize: 14,
-            lineHeight: 1.43,
-            boxShadow: 6,
-            animation: `${slideIn} 250ms ease-out`,
-            opacity: leavingId === current.id ? 0 : 1,
-            transition: `opacity ${barExitMs}ms linear`,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {current.text}
-        </Box>
+            [theme.breakpoints.up('sm')]: { left: 0, right: 0, bottom: 0 },
+          })}
+        />
       )}
     </MessageBarsContext.Provider>
   )

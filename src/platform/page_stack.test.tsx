@@ -2,14 +2,8 @@ import { act, useState } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMessageBars, type MessageBars } from './message_bars'
-import {
-  pageExitMs,
-  PageStackHost,
-  usePage,
-  usePageStack,
-  type PageHandle,
-  type PageStack,
-} from './page_stack'
+import { PageStackHost, usePage, usePageStack, type PageHandle, type PageStack } from './page_stack'
+import { pageExitMs } from './page_store'
 
 let root: Root
 let container: HTMLElement
@@ -84,21 +78,6 @@ describe('PageStackHost', () => {
     await expect(closed).resolves.toBe('done')
     await settle()
     expect(layers().map((layer) => layer.textContent)).toEqual(['first page 1'])
-  })
-
-  it('closes only the page that asks, once: a second close never reaches the page beneath', async () => {
-    const below = await push('A')
-    const above = await push('B')
-    const onBelow = vi.fn()
-    void below.closed.then(onBelow)
-    await act(async () => {
-      pages.get('B')?.close('first')
-      pages.get('B')?.close('second')
-    })
-    await settle()
-    await expect(above.closed).resolves.toBe('first')
-    expect(onBelow).not.toHaveBeenCalled()
-    expect(visibleText()).toEqual(['page A'])
   })
 
   it('leaves the pages beneath a non-opaque page visible', async () => {

@@ -8,15 +8,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react'
+import { guardBackAction } from './back_action_guard'
 import { MessageBarHost } from './message_bars'
-
-/** How long a closed page stays on screen (fading out, ignoring touches) before it is removed. */
-export const pageExitMs = 200
-
-export interface PushOptions {
-  /** False for a page through which the pages beneath stay visible (a dialog). Default true. */
-  opaque?: boolean
-}
+import { pageExitMs, PageStore, type PageEntry, type PushOptions } from './page_store'
 
 export interface PageStack {
   /** Shows `page` above every other page; resolves with the value it is closed with. */
@@ -30,68 +24,8 @@ export interface PageHandle {
   readonly closing: boolean
 }
 
-interface Entry {
-  readonly id: number
-  readonly node: ReactNode
-  readonly opaque: boolean
-  closing: boolean
-  readonly resolve: (value: unknown) => void
-}
-
-/** The pushed pages in order, kept outside React so closes made from callbacks act at once. */
-class PageStackStore {
-  private entries: readonly Entry[] = []
-  private nextId = 1
-  private readonly listeners = new Set<() => void>()
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener)
-    return () => {
-      this.listeners.delete(listener)
-    }
-  }
-
-  readonly snapshot = () => this.entries
-
-  push<T>(node: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry: Entry = {
-        id: this.nextId++,
-        node,
-        opaque: options.opaque ?? true,
-        closing: false,
-        resolve: resolve as (value: unknown) => void,
-      }
-      this.update([...this.entries, entry])
-    })
-  }
-
-  isClosing(id: number): boolean {
-    return this.entries.find((entry) => entry.id === id)?.closing ?? true
-  }
-
-  close(id: number, value: unknown): void {
-    const entry = this.entries.find((candidate) => candidate.id === id)
-    if (!entry || entry.closing) return
-    entry.closing = true
-    this.update([...this.entries])
-    entry.resolve(value)
-    window.setTimeout(() => this.update(this.entries.filter((candidate) => candidate !== entry)), pageExitMs)
-  }
-
-  /** The back action: closes the top page that is not already closing; false when there is none. */
-  back(): boolean {
-    const top = [...this.entries].reverse().find((entry) => !entry.closing)
-    if (!top) return false
-    this.close(top.id, undefined)
-    return true
-  }
-
-  private update(next: readonly Entry[]): void {
-    this.entries = next
-    for (const listener of [...this.listeners]) listener()
-  }
-}
+type Store = PageStore<ReactNode>
+type Entry = PageEntry<ReactNode>
 
 const StackContext = createContext<PageStack | null>(null)
 const PageContext = createContext<PageHandle | null>(null)
@@ -102,45 +36,15 @@ const firstPageHandle: PageHandle = {
   closing: false,
 }
 
-// Two spare entries: a second back action that arrives before the first has been answered
-// still lands inside the app.
-const guardDepth = 2
-
-function depthOf(state: unknown): number {
-  const depth =
-    typeof state === 'object' && state !== null ? (state as { pageStackGuard?: unknown }).pageStackGuard : 0
-  return typeof depth === 'number' ? depth : 0
-}
-
-function refillGuard(): void {
-  for (let depth = depthOf(window.history.state) + 1; depth <= guardDepth; depth++) {
-    window.history.pushState({ pageStackGuard: depth }, '')
-  }
-}
-
-/** Keeps history entries above the app's own, so the browser's back action stays in the app. */
-function useBackAction(store: PageStackStore): void {
-  useEffect(() => {
-    window.history.replaceState({ pageStackGuard: 0 }, '')
-    refillGuard()
-    const onPopState = () => {
-      store.back()
-      refillGuard()
-    }
-    window.addEventListener('popstate', onPopState)
-    return () => window.removeEventListener('popstate', onPopState)
-  }, [store])
-}
-
 /**
  * The app's pages: `children` is the first page; pushed pages lie above it, each full screen.
  * Pages beneath stay mounted (and keep their state) while covered.
  */
 export function PageStackHost({ children }: { children?: ReactNode }) {
-  const [store] = useState(() => new PageStackStore())
+  const [store] = useState<Store>(() => new PageStore())
   const entries = useSyncExternalStore(store.subscribe, store.snapshot)
   const stack = useMemo<PageStack>(() => ({ push: (page, options) => store.push(page, options) }), [store])
-  useBackAction(store)
+  useEffect(() => guardBackAction(() => store.back()), [store])
 
   const coveredBelow = (index: number) => entries.slice(index).some((entry) => entry.opaque && !entry.closing)
 
@@ -162,7 +66,7 @@ export function PageStackHost({ children }: { children?: ReactNode }) {
   )
 }
 
-function PushedPage(props: { store: PageStackStore; entry: Entry; covered: boolean; zIndex: number }) {
+function PushedPage(props: { store: Store; entry: Entry; covered: boolean; zIndex: number }) {
   const { store, entry } = props
   const handle = useMemo<PageHandle>(
     () => ({
@@ -177,7 +81,7 @@ function PushedPage(props: { store: PageStackStore; entry: Entry; covered: boole
   )
   return (
     <PageLayer handle={handle} covered={props.covered} closing={entry.closing} zIndex={props.zIndex}>
-      {entry.node}
+      {entry.page}
     </PageLayer>
   )
 }
