@@ -12,6 +12,8 @@ export default defineConfig({
       'signature_capture/**/*.test.{ts,tsx}',
       'dev/**/*.test.ts',
       'build/**/*.test.ts',
+      'test_support/**/*.test.ts',
+      'eslint.config.test.ts',
     ],
     restoreMocks: true,
   },
