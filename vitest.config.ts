@@ -16,5 +16,8 @@ export default defineConfig({
       'eslint.config.test.ts',
     ],
     restoreMocks: true,
+    // .ci/run counts the tests from the JSON report.
+    reporters: ['default', 'json'],
+    outputFile: { json: 'reports/unit.json' },
   },
 })
