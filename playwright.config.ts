@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { testApiUrl, testAppOrigin, testPorts } from './dev/ports'
+import { testAppOrigin } from './dev/ports'
 import { chromiumArgs, findChromium } from './e2e/chromium'
 
 export default defineConfig({
@@ -11,7 +11,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // .ci/run counts the tests from the JSON report.
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     baseURL: testAppOrigin,
     browserName: 'chromium',
@@ -22,11 +23,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: [
-      'node_modules/.bin/vite build',
-      `node_modules/.bin/tsx dev/main.ts --port ${testPorts.api} --app-dir dist-e2e --app-port ${testPorts.app}`,
-    ].join(' && '),
-    env: { RECEIPT_SERVER_URL: testApiUrl, APP_OUT_DIR: 'dist-e2e', E2E_PAGES: '1' },
+    command: 'node_modules/.bin/tsx dev/main.ts --build dist-e2e',
+    env: { E2E_PAGES: '1' },
     url: `${testAppOrigin}/`,
     timeout: 180_000,
     // Never test a server this run did not start: a port already taken fails the run.

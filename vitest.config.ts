@@ -12,7 +12,12 @@ export default defineConfig({
       'signature_capture/**/*.test.{ts,tsx}',
       'dev/**/*.test.ts',
       'build/**/*.test.ts',
+      'test_support/**/*.test.ts',
+      'eslint.config.test.ts',
     ],
     restoreMocks: true,
+    // .ci/run counts the tests from the JSON report.
+    reporters: ['default', 'json'],
+    outputFile: { json: 'reports/unit.json' },
   },
 })

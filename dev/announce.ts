@@ -2,9 +2,13 @@ import { demoDevice, demoUser } from './seed_data'
 import type { StandInServer } from './server'
 
 /** Prints the addresses a tester needs and, when asked, queues a demo receipt at a fixed pace. */
-export function announce(server: StandInServer, receiptsEverySeconds: number): () => void {
+export function announce(
+  server: StandInServer,
+  receiptsEverySeconds: number,
+  appOrigin = server.appOrigin,
+): () => void {
   console.log(`Stand-in receipt server: ${server.apiUrl}`)
-  if (server.appOrigin) console.log(`App: ${server.appOrigin}/`)
+  if (appOrigin) console.log(`App: ${appOrigin}/`)
   console.log(`Login: ${demoUser.email} / ${demoUser.password}, device ${demoDevice}`)
   console.log(`Login QR code: ${server.origin}/control/login-qr.png`)
   if (receiptsEverySeconds <= 0) return () => {}

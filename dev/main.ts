@@ -1,35 +1,52 @@
-// tsx dev/main.ts [--host 127.0.0.1] [--port N] [--app-dir dist-e2e --app-port N] [--demo-receipts-every 60]
+// The stand-in receipt server, and the app built or hot-reloaded against it:
+//   tsx dev/main.ts [--ports test|demo] [--build DIR | --hot] [--demo-receipts-every SECONDS]
+// --build DIR builds the app into DIR and serves it; --hot serves the sources through Vite's dev server.
 import { parseArgs } from 'node:util'
+import { build, createServer, type ViteDevServer } from 'vite'
 import { announce, stopOnSignal } from './announce'
-import { host, testPorts } from './ports'
+import { demoPorts, host, originOf, testPorts } from './ports'
 import { startStandInServer } from './server'
 
-function whole(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined) return fallback
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} must be a whole number, got "${value}"`)
-  return n
+function options() {
+  const { values } = parseArgs({
+    options: {
+      ports: { type: 'string', default: 'test' },
+      build: { type: 'string' },
+      hot: { type: 'boolean', default: false },
+      'demo-receipts-every': { type: 'string', default: '0' },
+    },
+  })
+  const portSets = { test: testPorts, demo: demoPorts }
+  if (!(values.ports in portSets)) throw new Error(`--ports must be test or demo, got "${values.ports}"`)
+  if (values.build !== undefined && values.hot) throw new Error('--build and --hot cannot be used together')
+  const receiptsEvery = Number(values['demo-receipts-every'])
+  if (!Number.isInteger(receiptsEvery) || receiptsEvery < 0) {
+    throw new Error(`--demo-receipts-every must be a whole number, got "${values['demo-receipts-every']}"`)
+  }
+  return {
+    ports: portSets[values.ports as keyof typeof portSets],
+    buildDir: values.build,
+    hot: values.hot,
+    receiptsEvery,
+  }
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      host: { type: 'string' },
-      port: { type: 'string' },
-      'app-dir': { type: 'string' },
-      'app-port': { type: 'string' },
-      'demo-receipts-every': { type: 'string' },
-    },
-  })
-  const server = await startStandInServer({
-    host: values.host ?? host,
-    port: whole('port', values.port, testPorts.api),
-    appDir: values['app-dir'],
-    appPort: whole('app-port', values['app-port'], testPorts.app),
-  })
-  const stopReceipts = announce(server, whole('demo-receipts-every', values['demo-receipts-every'], 0))
+  const { ports, buildDir, hot, receiptsEvery } = options()
+  // The app's server address is fixed when Vite reads its config, so it is set before either starts.
+  process.env.RECEIPT_SERVER_URL = `${originOf(ports.api)}/api`
+  if (buildDir !== undefined) await build({ build: { outDir: buildDir } })
+
+  const server = await startStandInServer({ host, port: ports.api, appDir: buildDir, appPort: ports.app })
+  let vite: ViteDevServer | undefined
+  if (hot) {
+    vite = await createServer({ server: { host, port: ports.app, strictPort: true } })
+    await vite.listen()
+  }
+  const stopReceipts = announce(server, receiptsEvery, vite ? originOf(ports.app) : server.appOrigin)
   stopOnSignal(async () => {
     stopReceipts()
+    await vite?.close()
     await server.close()
   })
 }

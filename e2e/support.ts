@@ -4,7 +4,7 @@ import { testApiUrl, testServerOrigin } from '../dev/ports'
 
 export const serverOrigin = testServerOrigin
 export const apiUrl = testApiUrl
-export const demoUser = { email: 'demo@velmora.test', password: 'velmora-demo' }
+export { demoUser } from '../dev/seed_data'
 
 async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${serverOrigin}/control/${path}`, {
@@ -141,7 +141,7 @@ export async function signReceipt(page: Page): Promise<void> {
 }
 
 export const voteQuestion = 'How Was Our Service?'
-export const voteThanks = 'Thank you for your feedback!!'
+const voteThanks = 'Thank you for your feedback!!'
 export const voteError =
   'There was an error saving your vote. Please try again or contact administrator fore help.'
 
