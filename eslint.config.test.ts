@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { importRulesBroken } from './test_support/lint_probe'
 
 const zone = 'boundaries/dependencies'
@@ -61,6 +61,9 @@ const cases: [string, string, string | null][] = [
 ]
 
 describe('import zones', () => {
+  // The first lint loads the config and its plugins; under a busy test run that alone can take
+  // seconds, so it is paid here rather than by whichever case comes first.
+  beforeAll(() => importRulesBroken('src/platform/probe.ts', './json'), 60_000)
   const named = cases.map(([file, specifier, rule]) => [file, specifier, rule ?? 'nothing', rule] as const)
   it.each(named)('%s importing %s breaks %s', async (file, specifier, _name, rule) => {
     expect(await importRulesBroken(file, specifier)).toEqual(rule ? [rule] : [])
