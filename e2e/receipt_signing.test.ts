@@ -91,6 +91,18 @@ for (const [name, act] of [
   })
 }
 
+test('in landscape the receipt takes three quarters of the width and the buttons the last quarter', async ({
+  page,
+}) => {
+  const kiosk = await kioskUser('landscape')
+  await startKiosk(page, kiosk)
+  await receiptArrives(page, kiosk)
+  const width = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.width
+  expect(page.viewportSize()?.width).toBe(1280)
+  expect(await width('receipt-html')).toBe(960)
+  expect(await width('receipt-button-column')).toBe(320)
+})
+
 test('a rotation switches the layout and starts the no-sign period again', async ({ page }) => {
   const kiosk = await kioskUser('rotator')
   const lines = await startKiosk(page, kiosk)

@@ -48,13 +48,13 @@ function summary(state: AuthenticationState) {
 
 const lines = captureEventLog()
 let store: TestStore
+let plainStore: TestStore
 let bloc: AuthenticationBloc
 
 beforeEach(() => {
   store = new TestStore()
-  const service = new UserService(
-    Promise.resolve({ keyValueStore: new MemoryTextStore(), protectedStore: store }),
-  )
+  plainStore = new TestStore()
+  const service = new UserService(Promise.resolve({ keyValueStore: plainStore, protectedStore: store }))
   bloc = new AuthenticationBloc(service)
 })
 
@@ -69,6 +69,12 @@ function machineLines(): string[] {
 
 const storeLocked = new DOMException('The store is locked.', 'InvalidStateError')
 const diskFull = new Exception('disk full')
+const quotaExceeded = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+const typeError = new TypeError('store.put is not a function')
+const nothingStored = async () => {
+  expect(await store.read(userKey)).toBeUndefined()
+  expect(await plainStore.read(userKey)).toBeUndefined()
+}
 const initializing = { state: 'AuthenticationStateInitializing', hasError: false }
 const unauthenticated = { state: 'AuthenticationStateUnauthenticated' }
 const authenticated = { state: 'AuthenticationStateAuthenticated' }
@@ -122,11 +128,35 @@ describe('AuthenticationBloc', () => {
         expect(JSON.parse(String(await store.read(userKey)))).toMatchObject({ id: 7, device_name: 'till-1' }),
     },
     {
-      name: 'a failed store of a login stays loading; the failure goes to the event log',
-      before: () => void (store.failWrite = diskFull),
+      name: 'a refused store of a login: back to unauthenticated with the failure, no user left behind',
+      before: async () => {
+        await plainStore.write(userKey, storedUser({ api_token: '' }))
+        store.failWrite = quotaExceeded
+      },
       act: () => bloc.onLogin({ user: loggedIn }),
-      states: [initializing, loading],
-      lines: ['event LoggedIn dispatched', 'Error in transition: Exception: disk full'],
+      states: [initializing, loading, { ...unauthenticated, hasError: true, exception: quotaExceeded }],
+      lines: [
+        'event LoggedIn dispatched',
+        'Error in authentication bloc LoggedIn: QuotaExceededError: The quota has been exceeded.',
+      ],
+      after: nothingStored,
+    },
+    {
+      name: 'a login stored but not cleared from the ordinary store is not kept either',
+      before: () => void (plainStore.failRemove = [storeLocked]),
+      act: () => bloc.onLogin({ user: loggedIn }),
+      states: [initializing, loading, { ...unauthenticated, hasError: true, exception: storeLocked }],
+      lines: [
+        'event LoggedIn dispatched',
+        'Error in authentication bloc LoggedIn: InvalidStateError: The store is locked.',
+      ],
+      after: nothingStored,
+    },
+    {
+      name: 'a store failing with a programming error still ends unauthenticated, carrying it',
+      before: () => void (store.failWrite = typeError),
+      act: () => bloc.onLogin({ user: loggedIn }),
+      states: [initializing, loading, { ...unauthenticated, hasError: true, exception: typeError }],
     },
     {
       name: 'a log-out with nothing stored succeeds',

@@ -60,9 +60,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     }
     if (event instanceof LoggedIn) {
       yield AuthenticationState.loading()
-      // A failed store is left to the event log; the machine stays loading.
-      await this.userService.persistUser(event.user)
-      yield AuthenticationState.authenticated()
+      let stored = false
+      try {
+        await this.userService.persistUser(event.user)
+        stored = true
+      } catch (error) {
+        debugPrint('Error in authentication bloc LoggedIn: ' + textOf(error))
+        yield AuthenticationState.unauthenticated(error)
+      }
+      if (stored) yield AuthenticationState.authenticated()
     }
     if (event instanceof LoggedOut) {
       try {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatLocalDateTime, startPeriodicTimer } from './frame'
+import { formatLocalDateTime, maxTimerDelayMs, startPeriodicTimer } from './frame'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 0, 2, 3, 4, 5, 6) })
@@ -25,6 +25,28 @@ describe('startPeriodicTimer', () => {
     timer.cancel()
     vi.advanceTimersByTime(60_000)
     expect(ticks).toEqual([1, 2, 3, 6])
+  })
+
+  const minute = 60_000
+  it.each([
+    ['one minute', minute],
+    ['the timer limit itself', maxTimerDelayMs],
+    ['35,792 minutes, just beyond the limit', 35_792 * minute],
+    ['a year', 365 * 24 * 60 * minute],
+  ])('waits a whole period of %s before each tick', (_name, periodMs) => {
+    const ticks: number[] = []
+    const timer = startPeriodicTimer(periodMs, (tick) => ticks.push(tick))
+    vi.advanceTimersByTime(10)
+    expect(ticks).toEqual([])
+    vi.advanceTimersByTime(periodMs - 11)
+    expect(ticks).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ticks).toEqual([1])
+    vi.advanceTimersByTime(periodMs - 1)
+    expect(ticks).toEqual([1])
+    vi.advanceTimersByTime(1)
+    expect(ticks).toEqual([1, 2])
+    timer.cancel()
   })
 })
 

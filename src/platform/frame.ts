@@ -14,25 +14,41 @@ export interface PeriodicTimer {
   cancel(): void
 }
 
+// The longest delay a browser timer takes; a longer one fires at once.
+export const maxTimerDelayMs = 2 ** 31 - 1
+
 /**
  * Calls `onTick` every `periodMs` until cancelled. `tick` counts the periods elapsed since the
- * start, so a tick that was held back by a busy loop reports the periods it missed.
+ * start, so a tick that was held back by a busy loop reports the periods it missed. A period
+ * beyond the browser's timer limit is waited out in steps of at most that limit.
  */
 export function startPeriodicTimer(periodMs: number, onTick: (tick: number) => void): PeriodicTimer {
   const startedAt = Date.now()
+  const period = Math.max(0, periodMs)
   let tick = 0
+  let handle: number | undefined
   let cancelled = false
-  const handle = window.setInterval(() => {
+  const schedule = () => {
+    const dueAt = startedAt + (tick + 1) * period
+    handle = window.setTimeout(fire, Math.min(Math.max(0, dueAt - Date.now()), maxTimerDelayMs))
+  }
+  const fire = () => {
     if (cancelled) return
-    const elapsed = periodMs > 0 ? Math.floor((Date.now() - startedAt) / periodMs) : tick + 1
+    if (period > 0 && Date.now() < startedAt + (tick + 1) * period) {
+      schedule()
+      return
+    }
+    const elapsed = period > 0 ? Math.floor((Date.now() - startedAt) / period) : tick + 1
     tick = Math.max(tick + 1, elapsed)
+    schedule()
     onTick(tick)
-  }, periodMs)
+  }
+  schedule()
   return {
     cancel() {
       if (cancelled) return
       cancelled = true
-      window.clearInterval(handle)
+      window.clearTimeout(handle)
     },
   }
 }

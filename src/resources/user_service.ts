@@ -75,8 +75,15 @@ export class UserService {
   async persistUser(user: User): Promise<void> {
     debugPrint('about to persist user ' + textOf(user))
     const { protectedStore, keyValueStore } = await this.storage
-    await protectedStore.write(userKey, stringifyJson(user.toJson()))
-    await keyValueStore.remove(userKey)
+    try {
+      await protectedStore.write(userKey, stringifyJson(user.toJson()))
+      await keyValueStore.remove(userKey)
+    } catch (error) {
+      // A login that could not be stored leaves no user behind, neither this one nor an older one
+      // that the next start would take for it.
+      await Promise.allSettled([protectedStore.remove(userKey), keyValueStore.remove(userKey)])
+      throw error
+    }
   }
 
   async deleteUser(): Promise<void> {

@@ -68,8 +68,15 @@ export abstract class AuthenticationState {
     return new AuthenticationStateLogoutFailed({ hasError: true, exception })
   }
 
-  static unauthenticated(): AuthenticationStateUnauthenticated {
-    return new AuthenticationStateUnauthenticated({})
+  /**
+   * Logged out; given a failure (a login that could not be stored), it carries it for the login
+   * screen. Unlike a failed log-out, any failure is carried: the device must reach the login screen.
+   */
+  static unauthenticated(failure?: unknown): AuthenticationStateUnauthenticated {
+    if (failure === undefined) return new AuthenticationStateUnauthenticated({})
+    const exception =
+      isException(failure) || failure instanceof Error ? failure : new Exception(textOf(failure))
+    return new AuthenticationStateUnauthenticated({ hasError: true, exception })
   }
 
   toString(): string {

@@ -112,6 +112,29 @@ describe('LoginForm at the root', () => {
     expect(container.querySelector('[role="progressbar"]')).not.toBeNull()
   })
 
+  it.each([
+    { deviceName: '.', message: 'Device name cannot be "." or ".."' },
+    { deviceName: '..', message: 'Device name cannot be "." or ".."' },
+    { deviceName: '...', message: undefined },
+    { deviceName: '.till', message: undefined },
+    { deviceName: ' ..', message: undefined },
+  ])('device name $deviceName: message $message', async ({ deviceName, message }) => {
+    fakes.login.mockReturnValue(new Promise(() => {}))
+    await showForm(userService())
+    await act(async () => {
+      type('Username*', 'a@b.c')
+      type('Password*', 'secret')
+      type('Device Name*', deviceName)
+    })
+    await act(async () => button('LOGIN').click())
+    await settle()
+    const shown = input('Device Name*')
+      .closest('.MuiFormControl-root')
+      ?.querySelector('.MuiFormHelperText-root')
+    expect(shown?.textContent).toBe(message)
+    expect(fakes.login).toHaveBeenCalledTimes(message === undefined ? 1 : 0)
+  })
+
   it('shows a login failure again when the screen is rebuilt for a new size', async () => {
     fakes.login.mockRejectedValue(new UnAuthorizedException('no'))
     await showForm(userService())

@@ -28,7 +28,14 @@ const failureBarMs = 10_000
 
 const requireUsername = (text: string) => (text === '' ? 'Username is required' : undefined)
 const requirePassword = (text: string) => (text === '' ? 'Password is required' : undefined)
-const requireDeviceName = (text: string) => (text === '' ? 'Device name is required' : undefined)
+// The device name becomes a path segment of the receipt look-up, and URL parsing collapses these two
+// (even percent-encoded), so the look-up would go to another address.
+const dotSegments = ['.', '..']
+const requireDeviceName = (text: string) => {
+  if (text === '') return 'Device name is required'
+  if (dotSegments.includes(text)) return 'Device name cannot be "." or ".."'
+  return undefined
+}
 
 const buttonSx = { borderRadius: `${UiConstants.buttonBorderRadius}px`, py: 1.25 }
 

@@ -33,6 +33,15 @@ describe('the no-sign timer', () => {
     ])
   })
 
+  it('waits out a receipt time-out beyond the browser timer limit instead of cancelling at once', async () => {
+    const longPeriod = 35_792 * minute
+    restartNoSignTimer(() => Promise.resolve(longPeriod), onTimeout, shown)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(events).toEqual([])
+    await vi.advanceTimersByTimeAsync(longPeriod - 1000)
+    expect(events.filter((line) => line === 'cancel')).toHaveLength(1)
+  })
+
   it('leaves one timer after two restarts before the first period is known', async () => {
     restartNoSignTimer(period, onTimeout, shown)
     restartNoSignTimer(period, onTimeout, shown)

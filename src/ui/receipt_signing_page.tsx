@@ -139,13 +139,14 @@ function _signatureWidget(state: ReceiptState, landscape: boolean, actions: Acti
   if (!landscape) return _htmlReceiptDisplayWidget(state)
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
-      <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
+      {/* Fixed bases rather than grow factors: the column's padding must come out of its quarter. */}
+      <Box sx={{ flex: '0 0 75%', minWidth: 0, height: '100%' }}>
         {state.receipt ? leftColumn(state.receipt) : null}
       </Box>
       <Box
         data-testid="receipt-button-column"
         sx={{
-          flex: 1,
+          flex: '0 0 25%',
           minWidth: 0,
           display: 'flex',
           flexDirection: 'column',

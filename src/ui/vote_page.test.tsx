@@ -169,20 +169,29 @@ describe('the vote page', () => {
     expect(shownText()).toContain('home screen')
   })
 
-  it('closes at the feedback time-out without a rating, once, whatever the later ticks', async () => {
-    await showVotePage()
-    expect(getFeedbackTimeout).toHaveBeenCalledTimes(1)
-    await settle(minute - 100)
-    expect(pageOpen()).toBe(true)
-    await settle(100)
-    expect(lines.filter((line) => line === tickLine)).toHaveLength(1)
-    await settle(1000)
-    expect(await isClosed()).toBe(true)
-    await settle(5 * minute)
-    expect(lines.filter((line) => line === tickLine)).toHaveLength(1)
-    expect(receiptBloc.onVoteUploaded).toHaveBeenCalledTimes(1)
-    expect(server.votes).toEqual([])
-  })
+  it.each([
+    ['one minute', minute],
+    ['35,792 minutes, beyond the browser timer limit', 35_792 * minute],
+  ])(
+    'closes at a feedback time-out of %s without a rating, once, whatever the later ticks',
+    async (_name, timeout) => {
+      getFeedbackTimeout.mockResolvedValue(timeout)
+      await showVotePage()
+      expect(getFeedbackTimeout).toHaveBeenCalledTimes(1)
+      await settle(1000)
+      expect(pageOpen()).toBe(true)
+      await settle(timeout - 1100)
+      expect(pageOpen()).toBe(true)
+      await settle(100)
+      expect(lines.filter((line) => line === tickLine)).toHaveLength(1)
+      await settle(1000)
+      expect(await isClosed()).toBe(true)
+      await settle(5 * minute)
+      expect(lines.filter((line) => line === tickLine)).toHaveLength(1)
+      expect(receiptBloc.onVoteUploaded).toHaveBeenCalledTimes(1)
+      expect(server.votes).toEqual([])
+    },
+  )
 
   it('a tick while the thanks close is under way neither closes the home screen nor looks up again', async () => {
     getFeedbackTimeout.mockResolvedValue(1000)
