@@ -7,14 +7,13 @@ import {
   ReceiptSaved,
   ReceiptSigned,
 } from '../events/receipt_event'
-import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
+import { failureText } from '../exceptions/failure_text'
 import { Receipt } from '../models/receipt'
 import { Bloc } from '../platform/bloc'
-import { debugPrint, textOf } from '../platform/console'
+import { debugPrint } from '../platform/console'
 import type { ApiRepository } from '../resources/api_repository'
 import { ReceiptState } from '../states/receipt_state'
 
-const unauthorized = 'Unauthorized error'
 const signatureLine = '_'.repeat(36)
 const signaturePlaceholder = '%%%'
 const signatureImageTemplate =
@@ -114,8 +113,7 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
         yield receipt ? ReceiptState.cancelUploadSuccess(receipt) : ReceiptState.cancelUploadFailed()
       }
     } catch (error) {
-      // The server's reason for a refusal is dropped: every refusal reads the same.
-      const text = error instanceof UnAuthorizedException ? unauthorized : textOf(error)
+      const text = failureText(error)
       debugPrint(text)
       yield ReceiptState.failure(text)
     }

@@ -1,11 +1,9 @@
 import { type VoteEvent, Voted } from '../events/vote_event'
-import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
+import { failureText } from '../exceptions/failure_text'
 import { Bloc } from '../platform/bloc'
-import { debugPrint, textOf } from '../platform/console'
+import { debugPrint } from '../platform/console'
 import type { ApiRepository } from '../resources/api_repository'
 import { VoteState, VoteStateFailure } from '../states/vote_state'
-
-const unauthorized = 'Unauthorized error'
 
 /** Sends the customer's rating and reports the outcome. */
 export class VoteBloc extends Bloc<VoteEvent, VoteState> {
@@ -30,7 +28,7 @@ export class VoteBloc extends Bloc<VoteEvent, VoteState> {
       // Any non-empty body is a success; an accepted but empty reply is not.
       yield reply.length > 0 ? VoteState.success(vote) : new VoteStateFailure(vote, reply)
     } catch (error) {
-      const text = error instanceof UnAuthorizedException ? unauthorized : textOf(error)
+      const text = failureText(error)
       debugPrint(text)
       yield new VoteStateFailure(vote, text)
     }

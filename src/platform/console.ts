@@ -21,3 +21,13 @@ export function textOf(value: unknown): string {
   if (typeof value === 'object' && value.toString === Object.prototype.toString) return typeName(value)
   return String(value)
 }
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0')
+
+/** The local date and time as "YYYY-MM-DD HH:MM:SS.mmm". */
+export function formatLocalDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  )
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatLocalDateTime, maxTimerDelayMs, startPeriodicTimer } from './frame'
+import { maxTimerDelayMs, startPeriodicTimer } from './frame'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 0, 2, 3, 4, 5, 6) })
@@ -47,11 +47,5 @@ describe('startPeriodicTimer', () => {
     vi.advanceTimersByTime(1)
     expect(ticks).toEqual([1, 2])
     timer.cancel()
-  })
-})
-
-describe('formatLocalDateTime', () => {
-  it('pads every part of the local time', () => {
-    expect(formatLocalDateTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02 03:04:05.006')
   })
 })

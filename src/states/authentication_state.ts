@@ -1,24 +1,7 @@
 import { Exception } from '../exceptions/exception'
+import { isException } from '../exceptions/is_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { textOf } from '../platform/console'
-
-/**
- * A failure that a state may carry: our `Exception` and `UnAuthorizedException`, and the platform's
- * ordinary failures (DOMException from the stores, other `Error`s). Programming errors — TypeError,
- * RangeError, ReferenceError, a failed assertion — and thrown non-errors are not exceptions: they must
- * not be dressed up as a failed log-out, so `logoutFailed` refuses them.
- */
-export function isException(failure: unknown): failure is Error | Exception | UnAuthorizedException {
-  if (failure instanceof Exception || failure instanceof UnAuthorizedException) return true
-  if (typeof DOMException !== 'undefined' && failure instanceof DOMException) return true
-  if (!(failure instanceof Error)) return false
-  return !(
-    failure instanceof TypeError ||
-    failure instanceof RangeError ||
-    failure instanceof ReferenceError ||
-    failure.name === 'AssertionError'
-  )
-}
 
 interface AuthenticationFields {
   isInitializing?: boolean

@@ -5,8 +5,8 @@ import type { Swiper as SwiperInstance } from 'swiper/types'
 import 'swiper/css'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useBlocState, useEachBuild } from '../platform/bloc_react'
-import { debugPrint, textOf, typeName } from '../platform/console'
-import { formatLocalDateTime, startPeriodicTimer } from '../platform/frame'
+import { debugPrint, formatLocalDateTime, textOf, typeName } from '../platform/console'
+import { startPeriodicTimer } from '../platform/frame'
 import { contactImageUrl, NetworkImage } from './network_image'
 
 export const advertCheckPeriodMs = 10_000

@@ -1,5 +1,5 @@
-import { debugPrint } from '../platform/console'
-import { formatLocalDateTime, runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
+import { debugPrint, formatLocalDateTime } from '../platform/console'
+import { runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
 
 // One slot for the whole program, shared by every receipt signing screen: the timer started last.
 let noSignTimer: PeriodicTimer | undefined
