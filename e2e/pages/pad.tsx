@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { SignaturePadController, SignaturePadWidget, type SignaturePadState } from '../../signature_capture'
-import { sampleOptions } from '../../signature_capture/sample_options'
+import { sampleOptions } from '../../test_support/sample_pad_options'
 
 /** What browser tests read of the bare pad. */
 export interface PadProbe {

@@ -1,4 +1,4 @@
-import { SignaturePadOptions } from './signature_pad_options'
+import { SignaturePadOptions } from '../signature_capture/signature_pad_options'
 
 /**
  * The settings the signature screen uses, for the pad's tests, its bare test page and the
