@@ -122,7 +122,8 @@ export class SignaturePadPainter {
     if (canvas) this._paintPoints(canvas, size, from)
   }
 
-  shouldRepaint(_oldPainter: SignaturePadPainter): boolean {
+  /** Every new painter paints, whatever the one before it held. */
+  needsPaintAfter(_previous: SignaturePadPainter): boolean {
     return true
   }
 

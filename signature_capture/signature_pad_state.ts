@@ -146,7 +146,7 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
     const previous = this.painter
     const painter = new SignaturePadPainter(this.points, this.options)
     this.painter = painter
-    if (previous && !painter.shouldRepaint(previous)) return
+    if (previous && !painter.needsPaintAfter(previous)) return
     const rect = this.box.getBoundingClientRect()
     const size = { width: rect.width, height: rect.height }
     const dpr = window.devicePixelRatio || 1
