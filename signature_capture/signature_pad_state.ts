@@ -1,5 +1,6 @@
 import { Mark } from './mark'
 import { listenPadGestures, UpdateChannel, type ClientPosition } from './pad_gestures'
+import { PadImage } from './pad_image'
 import { PadSurface } from './pad_surface'
 import type { _SignaturePadDelegate, SignaturePadController } from './signature_pad_controller'
 import { SignaturePadBase } from './signature_pad_base'
@@ -21,6 +22,8 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
   /** The painter of the last frame; absent before the first. */
   painter: SignaturePadPainter | undefined
   readonly updateChannel = new UpdateChannel<ClientPosition>()
+  /** The export image, kept painted beside the screen whichever canvas the pad is shown on. */
+  readonly image = new PadImage(() => this.requestFrame())
 
   private readonly clock: () => number
   private onScreen = false
@@ -45,7 +48,7 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
       this._updates().listen((event) => this.handleDragUpdate(event))
     }
     if (this.surface?.canvas !== canvas) {
-      this.surface = { canvas, surface: new PadSurface(canvas, () => this.requestFrame()) }
+      this.surface = { canvas, surface: new PadSurface(canvas, () => this.requestFrame(), this.image) }
     }
     this.surface.surface.invalidate()
     this.box = box
