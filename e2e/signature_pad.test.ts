@@ -4,12 +4,13 @@ import { PNG } from 'pngjs'
 /** The pad's box in CSS pixels; its fractional size must still export at whole logical pixels. */
 const box = { left: 20, top: 30, width: 300.4, height: 100.5 }
 const padUrl = `/e2e/pages/pad.html?w=${box.width}&h=${box.height}&left=${box.left}&top=${box.top}`
+type Dab = { x: number; y: number; size: number }
 type Point = [x: number, y: number]
 
 const at = ([x, y]: Point) => ({ x: box.left + x, y: box.top + y })
 
-async function openPad(page: Page) {
-  await page.goto(padUrl)
+async function openPad(page: Page, signatureText = '') {
+  await page.goto(`${padUrl}&text=${encodeURIComponent(signatureText)}`)
   await page.waitForFunction(() => window.pad !== undefined)
   await nextFrame(page)
 }
@@ -18,11 +19,12 @@ const nextFrame = (page: Page) => page.evaluate(() => window.pad.nextFrame())
 const notices = (page: Page) => page.evaluate(() => window.pad.notices)
 const dabs = (page: Page) => page.evaluate(() => window.pad.dabs())
 
-async function exportPng(page: Page) {
-  const bytes = await page.evaluate(() => window.pad.png())
+function decode(bytes: number[] | null) {
   if (!bytes) throw new Error('the pad gave no image')
   return PNG.sync.read(Buffer.from(bytes))
 }
+
+const exportPng = async (page: Page) => decode(await page.evaluate(() => window.pad.png()))
 
 /** Real touch input: the browser makes pointer events of type touch from it. */
 async function touchDrag(page: Page, path: Point[]) {
@@ -56,7 +58,7 @@ const line = (from: Point, to: Point, steps: number): Point[] =>
 const alphaAt = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4 + 3]
 
 /** Every pixel that is not fully transparent is pen black and lies on some dab. */
-function expectOnlyDabs(png: PNG, drawn: { x: number; y: number; size: number }[]) {
+function expectOnlyDabs(png: PNG, drawn: Dab[]) {
   for (let y = 0; y < png.height; y += 1) {
     for (let x = 0; x < png.width; x += 1) {
       const i = (y * png.width + x) * 4
@@ -66,6 +68,14 @@ function expectOnlyDabs(png: PNG, drawn: { x: number; y: number; size: number }[
       expect(near, `pixel ${x},${y} lies on no dab`).toBe(true)
     }
   }
+}
+
+/** The pixel under every dab's centre is inked: a blank or partial image fails. */
+function expectEveryDab(png: PNG, drawn: Dab[]) {
+  const inside = drawn.filter((dab) => Math.floor(dab.x) < png.width && Math.floor(dab.y) < png.height)
+  expect(inside.length).toBeGreaterThan(0)
+  const missing = inside.filter((dab) => alphaAt(png, Math.floor(dab.x), Math.floor(dab.y)) === 0)
+  expect(missing, 'dabs missing from the image').toEqual([])
 }
 
 test.use({ hasTouch: true, deviceScaleFactor: 2 })
@@ -93,6 +103,7 @@ test('a tap, a drag, a clear and a drag again give one notice per start and the 
   expect(alphaAt(png, 50, 40)).toBe(255)
   expect(alphaAt(png, 5, 95)).toBe(0)
   expectOnlyDabs(png, afterDrag)
+  expectEveryDab(png, afterDrag)
 
   await page.evaluate(() => window.pad.clear())
   expect(await dabs(page)).toEqual([])
@@ -123,7 +134,22 @@ test('a stroke that leaves the pad and comes back keeps only its dabs inside, on
   const png = await exportPng(page)
   expect([png.width, png.height]).toEqual([300, 101])
   expectOnlyDabs(png, drawn)
+  expectEveryDab(png, drawn)
 })
+
+/** What a context loss leaves: blank canvases, then the browser's notice that they are back. */
+const loseAndRestoreCanvases = (page: Page) =>
+  page.evaluate(() => {
+    const image = window.pad.imageCanvas()
+    for (const canvas of [...document.querySelectorAll('canvas'), ...(image ? [image] : [])]) {
+      const context = canvas.getContext('2d')
+      context?.save()
+      context?.setTransform(1, 0, 0, 1, 0, 0)
+      context?.clearRect(0, 0, canvas.width, canvas.height)
+      context?.restore()
+      canvas.dispatchEvent(new Event('contextrestored'))
+    }
+  })
 
 /** A digest of the on-screen canvas's pixels. */
 const screenPixels = (page: Page) =>
@@ -145,15 +171,8 @@ test('painting only the new dabs of each frame shows exactly what a full repaint
   await nextFrame(page)
   const incremental = await screenPixels(page)
   expect(incremental.inked).toBeGreaterThan(1000)
-  // Wipe the canvas as a lost context would; the restored canvas is painted again from its first dab.
-  await page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const context = canvas.getContext('2d')
-    context?.save()
-    context?.setTransform(1, 0, 0, 1, 0, 0)
-    context?.clearRect(0, 0, canvas.width, canvas.height)
-    context?.restore()
-    canvas.dispatchEvent(new Event('contextrestored'))
-  })
+  // The restored canvas is painted again from its first dab.
+  await loseAndRestoreCanvases(page)
   await nextFrame(page)
   expect(await screenPixels(page)).toEqual(incremental)
 })
@@ -164,6 +183,25 @@ test('a vertical touch drag on the pad draws and does not scroll the page', asyn
   expect(await page.evaluate(() => window.scrollY)).toBe(0)
   expect((await dabs(page)).length).toBeGreaterThan(40)
 })
+
+/** The export equals, pixel for pixel, the image that replaying every dab onto a fresh canvas makes. */
+async function expectExportAsReplayed(page: Page, size: [number, number]) {
+  const [kept, replayed] = await page.evaluate(async () => [
+    await window.pad.png(),
+    await window.pad.replayPng(),
+  ])
+  const [image, reference] = [decode(kept), decode(replayed)]
+  expect([image.width, image.height]).toEqual(size)
+  expect([reference.width, reference.height]).toEqual(size)
+  let differing = 0
+  for (let i = 0; i < image.data.length; i += 4) {
+    if (image.data.readUInt32BE(i) !== reference.data.readUInt32BE(i)) differing += 1
+  }
+  expect(differing, 'pixels that differ from the full replay').toBe(0)
+  return image
+}
+
+const inked = (png: PNG) => png.data.filter((value, i) => i % 4 === 3 && value !== 0).length
 
 for (const deviceScaleFactor of [1, 2]) {
   test.describe(`at pixel density ${deviceScaleFactor}`, () => {
@@ -182,5 +220,40 @@ for (const deviceScaleFactor of [1, 2]) {
       expect([png.width, png.height]).toEqual([300, 101])
       expect(png.data.every((value, i) => i % 4 !== 3 || value === 0)).toBe(true)
     })
+
+    for (const signatureText of ['', 'Signed at the till']) {
+      test(`the export kept beside the screen equals a full replay, text ${JSON.stringify(signatureText)}, through a clear, a resize and a lost canvas`, async ({
+        page,
+      }) => {
+        await openPad(page, signatureText)
+        const textInk = inked(await expectExportAsReplayed(page, [300, 101]))
+        expect(textInk > 0).toBe(signatureText !== '')
+        await touchDrag(page, line([20, 20], [280, 80], 16))
+        await mouseDrag(page, line([30, 90], [290, 10], 8))
+        expect(inked(await expectExportAsReplayed(page, [300, 101]))).toBeGreaterThan(textInk + 1000)
+
+        await page.evaluate(() => window.pad.clear())
+        await nextFrame(page)
+        expect(inked(await expectExportAsReplayed(page, [300, 101]))).toBe(textInk)
+        await mouseDrag(page, line([40, 80], [200, 30], 6))
+        await expectExportAsReplayed(page, [300, 101])
+
+        await page.getByTestId('pad-box').evaluate((element) => {
+          element.style.width = '240.6px'
+          element.style.height = '130.5px'
+        })
+        await nextFrame(page)
+        await nextFrame(page)
+        await expectExportAsReplayed(page, [241, 131])
+        await touchDrag(page, line([10, 120], [230, 10], 10))
+        await expectExportAsReplayed(page, [241, 131])
+
+        await loseAndRestoreCanvases(page)
+        await nextFrame(page)
+        await expectExportAsReplayed(page, [241, 131])
+        await mouseDrag(page, line([20, 60], [220, 70], 6))
+        expect(inked(await expectExportAsReplayed(page, [241, 131]))).toBeGreaterThan(textInk + 1000)
+      })
+    }
   })
 }

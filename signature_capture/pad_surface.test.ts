@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest'
-import { FakeContext } from './fake_canvas'
+import { FakeContext } from '../test_support/fake_canvas'
 import { PadSurface } from './pad_surface'
 import { SignaturePadPainter } from './signature_pad_painter'
 import { SPPoint } from './sp_point'
-import { sampleOptions } from './sample_options'
+import { sampleOptions } from '../test_support/sample_pad_options'
 
 const options = sampleOptions()
 const dab = (x: number) => new SPPoint({ x, y: 1 }, 1)

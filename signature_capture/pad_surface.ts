@@ -1,32 +1,26 @@
-import {
-  planPaint,
-  type PadSize,
-  type PaintedSurface,
-  type SignaturePadPainter,
-} from './signature_pad_painter'
+import { DabLayer } from './dab_layer'
+import { PadImage } from './pad_image'
+import type { PadSize, SignaturePadPainter } from './signature_pad_painter'
 
 /**
- * The on-screen canvas of a pad: a backing store of the box's device pixels, scaled once so that
- * drawing happens in logical pixels, and painted incrementally between rebuilds.
+ * The on-screen canvas of a pad: a backing store of the box's device pixels, scaled so that
+ * drawing happens in logical pixels, and painted incrementally between rebuilds. Beside it, the
+ * export image is kept painted with the same dabs.
  */
 export class PadSurface {
-  private painted: PaintedSurface | undefined
-  private context: CanvasRenderingContext2D | null | undefined
+  private readonly screen: DabLayer
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    canvas: HTMLCanvasElement,
     onLost: () => void,
+    readonly image: PadImage = new PadImage(onLost),
   ) {
-    // The browser may drop a canvas's pixels (e.g. while the page is in the background).
-    canvas.addEventListener('contextrestored', () => {
-      this.invalidate()
-      onLost()
-    })
+    this.screen = new DabLayer(canvas, onLost)
   }
 
-  /** The next paint starts from an empty surface. */
+  /** The next paint starts from an empty screen. */
   invalidate(): void {
-    this.painted = undefined
+    this.screen.invalidate()
   }
 
   /** `devicePixels` is the box's exact size in device pixels when the browser reports it. */
@@ -35,27 +29,13 @@ export class PadSurface {
       width: Math.max(0, Math.round(size.width * dpr)),
       height: Math.max(0, Math.round(size.height * dpr)),
     }
-    const next = { points: painter.points, size, dpr, backing }
-    const plan = planPaint(this.painted, next)
-    const context = this.getContext()
-    if (plan.rebuild && context) {
-      if (this.canvas.width !== backing.width || this.canvas.height !== backing.height) {
-        this.canvas.width = backing.width
-        this.canvas.height = backing.height
-      } else {
-        context.setTransform(1, 0, 0, 1, 0, 0)
-        context.clearRect(0, 0, backing.width, backing.height)
-      }
-      const scaleX = size.width > 0 ? backing.width / size.width : dpr
-      const scaleY = size.height > 0 ? backing.height / size.height : dpr
-      context.setTransform(scaleX, 0, 0, scaleY, 0, 0)
+    const scale = {
+      x: size.width > 0 ? backing.width / size.width : dpr,
+      y: size.height > 0 ? backing.height / size.height : dpr,
     }
-    painter.paint(context, size, plan.from)
-    this.painted = { ...next, count: painter.points.length }
-  }
-
-  private getContext(): CanvasRenderingContext2D | null {
-    if (this.context === undefined) this.context = this.canvas.getContext('2d')
-    return this.context
+    this.screen.paint(painter.points, size, dpr, backing, scale, (context, from) =>
+      painter.paint(context, size, from, this.image),
+    )
+    this.image.update(painter)
   }
 }

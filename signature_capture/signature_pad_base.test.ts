@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { Bezier } from './bezier'
 import { Mark } from './mark'
 import { SignaturePadBase } from './signature_pad_base'
-import { sampleOptions } from './sample_options'
+import { sampleOptions } from '../test_support/sample_pad_options'
 
 const screenOptions = sampleOptions()
 

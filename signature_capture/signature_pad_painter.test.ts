@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakeContext } from './fake_canvas'
+import { FakeContext } from '../test_support/fake_canvas'
 import {
   imageSize,
   planPaint,
@@ -8,7 +8,7 @@ import {
   type PaintedSurface,
 } from './signature_pad_painter'
 import { SPPoint } from './sp_point'
-import { sampleOptions } from './sample_options'
+import { sampleOptions } from '../test_support/sample_pad_options'
 
 const options = sampleOptions
 

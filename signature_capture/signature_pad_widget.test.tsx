@@ -3,8 +3,9 @@ import { createRoot } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SignaturePadController } from './signature_pad_controller'
 import { SignaturePadOptions } from './signature_pad_options'
-import { SignaturePadState, SignaturePadWidget } from './signature_pad_widget'
-import { sampleOptions } from './sample_options'
+import { SignaturePadState } from './signature_pad_state'
+import { SignaturePadWidget } from './signature_pad_widget'
+import { sampleOptions } from '../test_support/sample_pad_options'
 
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SignaturePadController, SignaturePadOptions } from '../../signature_capture'
 import { usePageStack, PageStackHost } from '../platform/page_stack'
 import { SignaturePage } from './signature_page'
+import { signaturePadOptions } from './signature_pad_settings'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ;(globalThis as any).IS_REACT_ACT_ENVIRONMENT = true
@@ -137,21 +138,12 @@ describe('the signature screen', () => {
     expect(box && getComputedStyle(box).aspectRatio).toBe(ratio)
   })
 
-  it('makes the same options at every build', async () => {
+  it('gives the pad the screen settings and the same controller at every build', async () => {
     const controller = await open()
     await act(async () => controller.onDrawStart?.())
     expect(pad.builds.length).toBeGreaterThan(1)
     for (const build of pad.builds) {
-      expect({ ...build.options }).toEqual({
-        penColor: '#000000',
-        backgroundColor: 'rgba(0,0,0,0)',
-        minWidth: 1,
-        maxWidth: 2,
-        throttle: 16,
-        velocityFilterWeight: 0.7,
-        dotSize: 2,
-        signatureText: '',
-      })
+      expect(build.options).toEqual(signaturePadOptions())
       expect(build.controller).toBe(controller)
     }
   })

@@ -1,11 +1,12 @@
 import { Box, Button } from '@mui/material'
 import type { Theme } from '@mui/material/styles'
 import { useState } from 'react'
-import { SignaturePadController, SignaturePadOptions, SignaturePadWidget } from '../../signature_capture'
+import { SignaturePadController, SignaturePadWidget } from '../../signature_capture'
 import { encodeBase64 } from '../platform/base64'
 import { debugPrint } from '../platform/console'
 import { usePage } from '../platform/page_stack'
 import { useLandscape } from '../platform/screen_size'
+import { signaturePadOptions } from './signature_pad_settings'
 import { UiConstants } from './ui_constants'
 
 /** The page on which the customer signs; it closes with the Base64 text of the signature PNG. */
@@ -16,16 +17,7 @@ export function SignaturePage() {
   const [_padController] = useState(() => new SignaturePadController({ onDrawStart: () => setCanSave(true) }))
 
   // Made at every build; the pad keeps the first record it was given.
-  const options = new SignaturePadOptions({
-    penColor: '#000000',
-    backgroundColor: 'rgba(0,0,0,0)',
-    minWidth: 1.0,
-    maxWidth: 2.0,
-    throttle: 16,
-    velocityFilterWeight: 0.7,
-    dotSize: 2.0,
-    signatureText: '',
-  })
+  const options = signaturePadOptions()
 
   const _handleCancel = () => page.close()
 

@@ -4,7 +4,7 @@ import { PadSurface } from '../../../signature_capture/pad_surface'
 import { SignaturePadBase } from '../../../signature_capture/signature_pad_base'
 import { SignaturePadPainter, type PadSize } from '../../../signature_capture/signature_pad_painter'
 import { SPPoint } from '../../../signature_capture/sp_point'
-import { sampleOptions } from '../../../signature_capture/sample_options'
+import { sampleOptions } from '../../../test_support/sample_pad_options'
 
 export interface SignatureBenchResult {
   dpr: number

@@ -12,6 +12,9 @@ export class FakeContext {
     this.calls.push(`arc ${x} ${y} ${radius} ${String(this.fillStyle)}`)
   }
   fill(): void {}
+  drawImage(_image: CanvasImageSource, x: number, y: number): void {
+    this.calls.push(`image ${x} ${y}`)
+  }
   setTransform(a: number, _b: number, _c: number, d: number): void {
     this.calls.push(`transform ${a} ${d}`)
   }
