@@ -1,25 +1,16 @@
-import ErrorIcon from '@mui/icons-material/Error'
-import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/material'
 import { useMemo } from 'react'
-import { usePage, usePageStack } from './page_stack'
+import { lazyView } from './lazy_view'
+import { usePageStack } from './page_stack'
+
+// A dialog is rare (a failed read or log-out); its code comes when one is first shown.
+const ErrorDialogPage = lazyView(
+  () => import('./error_dialog_page').then((module) => module.ErrorDialogPage),
+  null,
+)
 
 export interface AlertDialog {
   /** Shows `text` under a red error icon; resolves once the dialog has closed. */
   showError(text: string): Promise<void>
-}
-
-function ErrorDialogPage({ text }: { text: string }) {
-  const page = usePage()
-  return (
-    <Dialog open={!page.closing} onClose={() => page.close()} disablePortal>
-      <DialogTitle>
-        <ErrorIcon sx={{ color: '#F44336' }} aria-label="Error" />
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-    </Dialog>
-  )
 }
 
 /**

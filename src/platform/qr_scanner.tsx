@@ -1,123 +1,13 @@
-import CloseIcon from '@mui/icons-material/Close'
-import { Box, IconButton } from '@mui/material'
-import { useEffect, useMemo, useRef } from 'react'
-import { usePage, usePageStack, type PageStack } from './page_stack'
+import { Box } from '@mui/material'
+import { useMemo } from 'react'
+import { lazyView } from './lazy_view'
+import { usePageStack, type PageStack } from './page_stack'
 
-const framePeriodMs = 100
-
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean; focusMode?: string[] }
-
-/** Torch on and continuous focus, where the camera says it can. */
-async function tuneCamera(track: MediaStreamTrack): Promise<void> {
-  const capabilities = (track.getCapabilities?.() ?? {}) as TorchCapabilities
-  const wanted: Record<string, unknown>[] = []
-  if (capabilities.torch) wanted.push({ torch: true })
-  if (capabilities.focusMode?.includes('continuous')) wanted.push({ focusMode: 'continuous' })
-  for (const constraint of wanted) {
-    try {
-      await track.applyConstraints({ advanced: [constraint as MediaTrackConstraintSet] })
-    } catch {
-      // Scanning works without it.
-    }
-  }
-}
-
-function QrScannerPage({ onFailure }: { onFailure: (error: unknown) => void }) {
-  const page = usePage()
-  const videoRef = useRef<HTMLVideoElement>(null)
-  const stopRef = useRef<() => void>(() => {})
-
-  useEffect(() => {
-    let stopped = false
-    let stream: MediaStream | undefined
-    let frameTimer: number | undefined
-    const stop = () => {
-      stopped = true
-      window.clearTimeout(frameTimer)
-      for (const track of stream?.getTracks() ?? []) track.stop()
-    }
-    stopRef.current = stop
-    const fail = (error: unknown) => {
-      if (stopped) return
-      stop()
-      onFailure(error)
-      page.close()
-    }
-    const start = async () => {
-      if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera is available on this device')
-      const decoderModule = import('./qr_decoder')
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      })
-      if (stopped) return stop()
-      const track = stream.getVideoTracks()[0]
-      if (track) await tuneCamera(track)
-      const video = videoRef.current
-      if (stopped || !video) return stop()
-      video.srcObject = stream
-      await video.play().catch(() => {
-        // Autoplay of a muted inline video is allowed; frames arrive even if play() complains.
-      })
-      const { QrDecoder } = await decoderModule
-      const decoder = new QrDecoder()
-      await decoder.load()
-      const scanFrame = async () => {
-        if (stopped) return
-        const text = await decoder.decode(video)
-        if (stopped) return
-        if (text !== undefined) {
-          stop()
-          page.close(text)
-          return
-        }
-        frameTimer = window.setTimeout(() => void scanFrame().catch(fail), framePeriodMs)
-      }
-      await scanFrame()
-    }
-    start().catch(fail)
-    return stop
-    // The scan runs once per page; the page handle and the failure callback do not change its course.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-
-  useEffect(() => {
-    if (page.closing) stopRef.current()
-  }, [page.closing])
-
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
-      <video
-        ref={videoRef}
-        data-testid="qr-camera"
-        muted
-        playsInline
-        autoPlay
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          width: 'min(60vw, 60vh)',
-          aspectRatio: '1',
-          transform: 'translate(-50%, -50%)',
-          border: '3px solid rgba(255, 255, 255, 0.85)',
-          borderRadius: 2,
-          pointerEvents: 'none',
-        }}
-      />
-      <IconButton
-        aria-label="Close"
-        onClick={() => page.close()}
-        sx={{ position: 'absolute', top: 16, left: 16, color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.4)' }}
-      >
-        <CloseIcon />
-      </IconButton>
-    </Box>
-  )
-}
+// The scanner's code (and, later, its decoder) comes when the scanner is first opened.
+const QrScannerPage = lazyView(
+  () => import('./qr_scanner_page').then((module) => module.QrScannerPage),
+  <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }} />,
+)
 
 /**
  * Opens the camera scanner as a full-screen page. Resolves with the text of the first QR code

@@ -14,9 +14,8 @@ import {
   AuthenticationStateUnauthenticated,
   type AuthenticationState,
 } from '../states/authentication_state'
-import { HomePage } from './home_page'
 import { LoadingIndicator } from './loading_indicator'
-import { LoginPage } from './login_page'
+import { HomePage, LoginPage } from './screens'
 import { SplashPage } from './splash_page'
 
 const theme = createTheme()

@@ -9,6 +9,8 @@ import type { UserService } from '../resources/user_service'
 import { ReceiptState } from '../states/receipt_state'
 import { Receipt } from '../models/receipt'
 import { HomePage } from './home_page'
+// Loaded up front, so the dialog's lazily fetched code is at hand when it opens.
+import '../platform/error_dialog_page'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ;(globalThis as any).IS_REACT_ACT_ENVIRONMENT = true

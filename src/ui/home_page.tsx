@@ -21,9 +21,8 @@ import {
 } from '../states/receipt_state'
 import { AdvertPage } from './advert_page'
 import { LoadingIndicator } from './loading_indicator'
-import { ReceiptSigningPage } from './receipt_signing_page'
+import { ReceiptSigningPage, VotePage } from './screens'
 import { SettingsDrawer } from './settings_drawer'
-import { VotePage } from './vote_page'
 
 /** The screen of a logged-in device: owns the receipt workflow and shows one body per receipt state. */
 export function HomePage() {

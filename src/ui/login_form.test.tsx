@@ -8,6 +8,8 @@ import { BlocProvider } from '../platform/bloc_react'
 import { PageStackHost } from '../platform/page_stack'
 import type { UserService } from '../resources/user_service'
 import { LoginForm } from './login_form'
+// Loaded up front, so the dialog's lazily fetched code is at hand when it opens.
+import '../platform/error_dialog_page'
 
 const fakes = vi.hoisted(() => ({
   login: vi.fn<(username: string, password: string, deviceName: string) => Promise<unknown>>(),

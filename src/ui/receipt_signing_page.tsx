@@ -19,7 +19,7 @@ import { cancelNoSignTimer, restartNoSignTimer } from './no_sign_timer'
 import { printWrapped } from './print_wrapped'
 import { ReceiptHtmlView } from './receipt_html_view'
 import { useLandscape } from '../platform/screen_size'
-import { SignaturePage } from './signature_page'
+import { SignaturePage } from './screens'
 import { UiConstants } from './ui_constants'
 
 const green = '#4CAF50'

@@ -1,59 +1,39 @@
-import { ExitToApp, PersonPin } from '@mui/icons-material'
-import { Box, List, ListItemButton, SwipeableDrawer, Typography } from '@mui/material'
-import { useState, type ReactNode } from 'react'
-import { AuthenticationBloc } from '../blocs/authentication_bloc'
-import { useBloc } from '../platform/bloc_react'
-import { usePageStack } from '../platform/page_stack'
-import { LoginPage } from './login_page'
+import { Box, SwipeableDrawer } from '@mui/material'
+import { useEffect, useState } from 'react'
+import { lazyView } from '../platform/lazy_view'
 
-const green = '#4CAF50'
-const red = '#F44336'
+// The entries' code is fetched a moment after the home screen is up, or at the first swipe if
+// that comes sooner: a start does not wait for a drawer nobody has opened.
+const SettingsDrawerContent = lazyView(
+  () => import('./settings_drawer_content').then((module) => module.SettingsDrawerContent),
+  null,
+)
+const contentDelayMs = 1000
 
 /** The home screen's drawer on the right edge; only a swipe from that edge opens it. */
 export function SettingsDrawer() {
   const [open, setOpen] = useState(false)
-  const authenticationBloc = useBloc(AuthenticationBloc)
-  const pageStack = usePageStack()
+  const [contentWanted, setContentWanted] = useState(false)
+  useEffect(() => {
+    const timer = window.setTimeout(() => setContentWanted(true), contentDelayMs)
+    return () => window.clearTimeout(timer)
+  }, [])
 
   return (
     <SwipeableDrawer
       anchor="right"
       open={open}
-      onOpen={() => setOpen(true)}
+      onOpen={() => {
+        setContentWanted(true)
+        setOpen(true)
+      }}
       onClose={() => setOpen(false)}
       disableDiscovery
       swipeAreaWidth={20}
     >
       <Box data-testid="settings-drawer" sx={{ width: 304, maxWidth: '85vw' }}>
-        <Box sx={{ bgcolor: green, color: 'common.white', px: 2, pt: 6, pb: 2, minHeight: 120 }}>
-          <Typography variant="h5" component="h2">
-            Tavro Mobile Settings
-          </Typography>
-        </Box>
-        <List disablePadding>
-          <DrawerEntry
-            icon={<PersonPin sx={{ color: green, fontSize: 27 }} />}
-            text="User Settings"
-            onTap={() => void pageStack.push(<LoginPage />)}
-          />
-          <DrawerEntry
-            icon={<ExitToApp sx={{ color: red, fontSize: 27 }} />}
-            text="Log out"
-            onTap={() => authenticationBloc.onLogout()}
-          />
-        </List>
+        {contentWanted && <SettingsDrawerContent />}
       </Box>
     </SwipeableDrawer>
-  )
-}
-
-function DrawerEntry({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
-  return (
-    <ListItemButton onClick={onTap} sx={{ gap: 1, py: 1.5 }}>
-      {icon}
-      <Typography variant="h6" component="span">
-        {text}
-      </Typography>
-    </ListItemButton>
   )
 }

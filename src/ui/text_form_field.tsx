@@ -1,5 +1,5 @@
-import { TextField } from '@mui/material'
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { FormControl, FormHelperText, Input, InputLabel } from '@mui/material'
+import { useEffect, useId, useState, useSyncExternalStore } from 'react'
 
 /** The text of one field, readable and writable outside the field's own renders. */
 export class TextEditingController {
@@ -66,21 +66,33 @@ export function TextFormField(props: {
       }),
     [form, controller, validator],
   )
+  const id = useId()
+  const helperTextId = error === undefined ? undefined : `${id}-helper-text`
+  // MUI's TextField, spelled out: the TextField module also brings its select menus, which
+  // would more than double the login screen's code.
   return (
-    <TextField
+    <FormControl
+      className="MuiTextField-root"
       variant="standard"
       fullWidth
       margin="dense"
-      label={props.label}
-      type={props.obscureText ? 'password' : 'text'}
-      autoComplete="off"
-      value={text}
-      onChange={(event) => {
-        controller.setText(event.target.value)
-      }}
       error={error !== undefined}
-      helperText={error}
-      slotProps={{ inputLabel: { sx: { fontWeight: 'bold' } } }}
-    />
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`} sx={{ fontWeight: 'bold' }}>
+        {props.label}
+      </InputLabel>
+      <Input
+        id={id}
+        aria-describedby={helperTextId}
+        fullWidth
+        type={props.obscureText ? 'password' : 'text'}
+        autoComplete="off"
+        value={text}
+        onChange={(event) => {
+          controller.setText(event.target.value)
+        }}
+      />
+      {helperTextId !== undefined && <FormHelperText id={helperTextId}>{error}</FormHelperText>}
+    </FormControl>
   )
 }
