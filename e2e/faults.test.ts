@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { callNames, type CallName } from '../dev/store'
 import {
   addUser,
+  callCount,
   clearFaults,
   consoleLines,
   injectFault,
@@ -185,16 +186,18 @@ interface Row {
   page: Page
   kind: Kind
   ends: Ends
-  /** Passes the kind's app time, if any, once the call is under way. */
+  /** Sets the kind's fault for the next request of the call. */
+  inject: () => Promise<void>
+  /** Passes the kind's app time, if any, once the request has reached the server. */
   wait: () => Promise<void>
 }
 
 /** The look-up or the download under a fault, while a receipt waits on the server. */
-async function receiptComes(call: 'require-signing' | 'show', { page, kind, ends, wait }: Row) {
+async function receiptComes(call: 'require-signing' | 'show', { page, kind, ends, inject, wait }: Row) {
   const kiosk = await kioskUser()
   const lines = await startKiosk(page, kiosk)
   await queueReceipt({ device_name: kiosk.device })
-  await injectFault({ call, times: 1, ...kind.fault })
+  await inject()
   await page.clock.runFor(10_000)
   await wait()
   if (ends === 'works') {
@@ -214,12 +217,12 @@ async function receiptComes(call: 'require-signing' | 'show', { page, kind, ends
 
 /** Each call: cause it under the fault, check where the device ends, and that it is back at work. */
 const run: Record<Call, (row: Row) => Promise<void>> = {
-  async login({ page, kind, ends, wait }) {
+  async login({ page, ends, inject, wait }) {
     const kiosk = await kioskUser()
     const lines = consoleLines(page)
     await page.clock.install()
     await page.goto('/')
-    await injectFault({ call: 'login', times: 1, ...kind.fault })
+    await inject()
     await loginByHand(page, kiosk.email, kiosk.password, kiosk.device)
     await wait()
     if (ends === 'works') {
@@ -244,12 +247,12 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
   'require-signing': (row) => receiptComes('require-signing', row),
   show: (row) => receiptComes('show', row),
 
-  async 'save-signature'({ page, kind, ends, wait }) {
+  async 'save-signature'({ page, ends, inject, wait }) {
     const kiosk = await kioskUser()
     const lines = await startKiosk(page, kiosk)
     const id = await receiptArrives(page, kiosk)
     await signReceipt(page)
-    await injectFault({ call: 'save-signature', times: 1, ...kind.fault })
+    await inject()
     await page.getByRole('button', { name: 'Upload', exact: true }).tap()
     await wait()
     if (ends === 'works') {
@@ -274,11 +277,11 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
     expect(await signatureIds()).toEqual([id])
   },
 
-  async 'mark-cancelled'({ page, kind, ends, wait }) {
+  async 'mark-cancelled'({ page, ends, inject, wait }) {
     const kiosk = await kioskUser()
     const lines = await startKiosk(page, kiosk)
     const id = await receiptArrives(page, kiosk)
-    await injectFault({ call: 'mark-cancelled', times: 1, ...kind.fault })
+    await inject()
     const cancel = () => page.getByRole('button', { name: 'Cancel', exact: true }).tap()
     const cancelled = async () => (await received()).cancellations.map((c) => c.receipt_id)
     await cancel()
@@ -301,13 +304,13 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
     expect(await cancelled()).toEqual([id])
   },
 
-  async responses({ page, kind, ends, wait }) {
+  async responses({ page, kind, ends, inject, wait }) {
     const kiosk = await kioskUser()
     const lines = await startKiosk(page, kiosk)
     await receiptArrives(page, kiosk)
     await signReceipt(page)
     await uploadReceipt(page)
-    await injectFault({ call: 'responses', times: 1, ...kind.fault })
+    await inject()
     const votes = async () => (await received()).votes.length
     const outcome = async () => {
       if (kind.clock === undefined) return vote(page, lines, 'Good')
@@ -336,9 +339,9 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
     expect(await votes()).toBe(1)
   },
 
-  async advertisements({ page, kind, ends, wait }) {
+  async advertisements({ page, ends, inject, wait }) {
     const kiosk = await kioskUser()
-    await injectFault({ call: 'advertisements', times: 1, ...kind.fault })
+    await inject()
     const lines = await startKiosk(page, kiosk)
     await wait()
     if (ends === 'works') {
@@ -372,10 +375,18 @@ for (const call of calls) {
       if (ends === undefined) continue
       test(kind.name, async ({ page }) => {
         const time = clockFor(kind, call)
-        const wait = async () => {
-          if (time !== undefined) await page.clock.runFor(time)
+        let before = 0
+        const inject = async () => {
+          before = callCount(await received(), call)
+          await injectFault({ call, times: 1, ...kind.fault })
         }
-        await run[call]({ page, kind, ends, wait })
+        // The client's timer starts with its request; time passed before that would not count.
+        const wait = async () => {
+          if (time === undefined) return
+          await expect.poll(async () => callCount(await received(), call)).toBeGreaterThan(before)
+          await page.clock.runFor(time)
+        }
+        await run[call]({ page, kind, ends, inject, wait })
       })
     }
   })
