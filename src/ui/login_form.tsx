@@ -1,16 +1,17 @@
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera'
 import { Box, Button, CircularProgress } from '@mui/material'
-import { useEffect, useReducer, useState } from 'react'
+import { useReducer, useState } from 'react'
 import logoUrl from '../../assets/images/velmora-logo.png'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { LoginBloc } from '../blocs/login_bloc'
 import { useAlertDialog } from '../platform/alert_dialog'
-import { useBloc, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { useBloc, useBlocState } from '../platform/bloc_react'
 import { debugPrint, textOf } from '../platform/console'
 import { afterNextFrame } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
 import { useQrScanner } from '../platform/qr_scanner'
 import { useScreenSize } from '../platform/screen_size'
+import { useScreenBuild } from '../platform/screen_build'
 import { useOwned } from '../platform/use_owned'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
 import {
@@ -77,31 +78,31 @@ export function LoginForm() {
     }
   }
 
-  useEffect(() => {
-    let mounted = true
-    afterNextFrame(() => {
-      if (mounted) void initUserDetails()
-    })
-    return () => {
-      mounted = false
-    }
+  const build = useScreenBuild({
     // The prefill runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-
-  // The reactions belong to each build (a rotation repeats them), not to a change of state.
-  useEachBuild(() => {
-    if (authenticationBloc.state.hasError === true) {
-      afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
-    }
-    if (loginState instanceof LoginStateSuccess && loginState.user) {
-      authenticationBloc.onLogin({ user: loginState.user })
-      _loginBloc.onLoginSuccess()
-    }
-    if (loginState instanceof LoginStateFailure) {
-      const error = textOf(loginState.error)
-      afterNextFrame(() => showFailure(error))
-    }
+    start: () => {
+      let mounted = true
+      afterNextFrame(() => {
+        if (mounted) void initUserDetails()
+      })
+      return () => {
+        mounted = false
+      }
+    },
+    // The reactions belong to each build (a rotation repeats them), not to a change of state.
+    eachBuild: () => {
+      if (authenticationBloc.state.hasError === true) {
+        afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
+      }
+      if (loginState instanceof LoginStateSuccess && loginState.user) {
+        authenticationBloc.onLogin({ user: loginState.user })
+        _loginBloc.onLoginSuccess()
+      }
+      if (loginState instanceof LoginStateFailure) {
+        const error = textOf(loginState.error)
+        afterNextFrame(() => showFailure(error))
+      }
+    },
   })
 
   const _onLoginButtonPressed = () => {
@@ -129,7 +130,7 @@ export function LoginForm() {
 
   const loginEnabled = !(authenticationBloc.state instanceof AuthenticationStateAuthenticated)
 
-  return _form(loginState)
+  return build(_form(loginState))
 
   function _form(state: LoginState) {
     return (

@@ -2,13 +2,14 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload'
 import CreateIcon from '@mui/icons-material/Create'
 import HighlightOffIcon from '@mui/icons-material/HighlightOff'
 import { Box, Button } from '@mui/material'
-import { Fragment, useEffect, useRef, type ReactNode } from 'react'
+import { Fragment, useRef, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import type { Receipt } from '../models/receipt'
-import { useBloc, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { useBloc, useBlocState } from '../platform/bloc_react'
 import { debugPrint, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
+import { useScreenBuild } from '../platform/screen_build'
 import {
   ReceiptStateDownloaded,
   ReceiptStateSigned,
@@ -46,16 +47,6 @@ export function ReceiptSigningPage() {
   const _receiptBloc = useRef(receiptBloc)
   const left = useRef(false)
 
-  // Leaving runs after the commit's layout work, so the home screen's line for the new state comes first.
-  useEffect(() => {
-    left.current = false
-    return () => {
-      left.current = true
-      debugPrint('receipt signing page. I am disposed')
-      cancelNoSignTimer()
-    }
-  }, [])
-
   const cancelReceipt = (cancelled: ReceiptState) => {
     debugPrint('cancel requested')
     _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt?.id)
@@ -78,21 +69,28 @@ export function ReceiptSigningPage() {
     },
   }
 
-  // The console lines and the timer restart of a build, in the order the view is composed.
-  useEachBuild(() => {
-    _receiptBloc.current = receiptBloc
-    debugPrint('receiptstate in receipt signing page: ' + typeName(state) + '.')
-    if (isSigningState(state)) {
-      restartNoSignTimer(
-        () => authenticationBloc.getReceiptTimeout(),
-        () => cancelReceipt(state),
-        () => left.current,
-      )
-    }
-    debugPrint(landscape ? 'landscape' : 'portrait')
+  const build = useScreenBuild({
+    start: () => () => {
+      left.current = true
+      debugPrint('receipt signing page. I am disposed')
+      cancelNoSignTimer()
+    },
+    // The console lines and the timer restart of a build, in the order the view is composed.
+    eachBuild: () => {
+      _receiptBloc.current = receiptBloc
+      debugPrint('receiptstate in receipt signing page: ' + typeName(state) + '.')
+      if (isSigningState(state)) {
+        restartNoSignTimer(
+          () => authenticationBloc.getReceiptTimeout(),
+          () => cancelReceipt(state),
+          () => left.current,
+        )
+      }
+      debugPrint(landscape ? 'landscape' : 'portrait')
+    },
   })
 
-  return <SigningView state={state} landscape={landscape} actions={actions} />
+  return build(<SigningView state={state} landscape={landscape} actions={actions} />)
 }
 
 function SigningView({
