@@ -1,6 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { IncomingMessage } from 'node:http'
 import { advertFileNames } from './advert_images'
-import { send, sendJson } from './http_util'
 import type { CallName, StandInStore, UserRecord } from './store'
 
 interface Route {
@@ -58,84 +57,81 @@ export function advertUrls(store: StandInStore, origin: string): string[] {
   )
 }
 
+/** What the server means to answer; a fault may put its own answer in its place. */
+export interface Reply {
+  status: number
+  body: string | Buffer
+  contentType: string
+  headers?: Record<string, string>
+}
+
+const json = (status: number, value: unknown): Reply => ({
+  status,
+  body: JSON.stringify(value),
+  contentType: 'application/json',
+})
+
 const notFound = { message: 'Not found.' }
 
-/** Answers one /api request whose body has been read and whose faults have been applied. */
+/** Carries out one /api request whose body has been read, and gives the reply for it. */
 export function answerApi(
   store: StandInStore,
   origin: string,
   req: IncomingMessage,
-  res: ServerResponse,
   match: ApiMatch,
   body: string,
-): void {
+): Reply {
   const { route, arg } = match
   if (req.method !== route.method) {
-    sendJson(res, 405, { message: `The ${req.method} method is not supported for this route.` })
-    return
+    return json(405, { message: `The ${req.method} method is not supported for this route.` })
   }
   const form = new URLSearchParams(body)
   if (route.call === 'login') {
     const user = store.login(form.get('email') ?? '', form.get('password') ?? '')
-    if (user) sendJson(res, 200, { data: user })
-    else sendJson(res, 401, { message: 'Invalid credentials.' })
-    return
+    return user ? json(200, { data: user }) : json(401, { message: 'Invalid credentials.' })
   }
   const header = req.headers.authorization ?? ''
   const user: UserRecord | undefined = header.startsWith('Bearer ')
     ? store.userByToken(header.slice(7))
     : undefined
-  if (!user) {
-    sendJson(res, 401, { message: 'Unauthenticated.' })
-    return
-  }
+  if (!user) return json(401, { message: 'Unauthenticated.' })
   switch (route.call) {
     case 'require-signing': {
       const id = arg === undefined ? undefined : store.waitingAt(arg)
-      sendJson(res, 200, { data: id === undefined ? null : { id } })
-      return
+      return json(200, { data: id === undefined ? null : { id } })
     }
     case 'show': {
       const receipt = arg === undefined ? undefined : store.receiptJson(arg)
-      if (receipt) sendJson(res, 200, { data: receipt })
-      else sendJson(res, 404, { message: 'Receipt not found.' })
-      return
+      return receipt ? json(200, { data: receipt }) : json(404, { message: 'Receipt not found.' })
     }
     case 'save-signature': {
       const signature = form.get('signature')
-      if (!signature) {
-        sendJson(res, 422, { message: 'The signature field is required.' })
-      } else if (arg !== undefined && store.saveSignature(arg, signature)) {
-        sendJson(res, 200, { data: store.receiptJson(arg) })
-      } else {
-        sendJson(res, 404, { message: 'Receipt not found.' })
+      if (!signature) return json(422, { message: 'The signature field is required.' })
+      if (arg !== undefined && store.saveSignature(arg, signature)) {
+        return json(200, { data: store.receiptJson(arg) })
       }
-      return
+      return json(404, { message: 'Receipt not found.' })
     }
     case 'mark-cancelled': {
-      if (arg !== undefined && store.cancel(arg)) sendJson(res, 200, { data: store.receiptJson(arg) })
-      else sendJson(res, 404, { message: 'Receipt not found.' })
-      return
+      if (arg !== undefined && store.cancel(arg)) return json(200, { data: store.receiptJson(arg) })
+      return json(404, { message: 'Receipt not found.' })
     }
     case 'responses': {
       const response = form.get('response')
       if (response === null || response === '') {
-        sendJson(res, 422, { message: 'The response field is required.' })
-        return
+        return json(422, { message: 'The response field is required.' })
       }
       store.received.votes.push({ response, email: user.email })
-      send(res, 200, 'Response saved', 'text/plain')
-      return
+      return { status: 200, body: 'Response saved', contentType: 'text/plain' }
     }
     case 'advertisements': {
       const { meta, survey_url } = store.advertOptions
       const reply: Record<string, unknown> = { data: advertUrls(store, origin).map((url) => ({ url })) }
       if (meta !== false)
         reply.meta = { survey_url: survey_url === undefined ? `${origin}/survey` : survey_url }
-      sendJson(res, 200, reply)
-      return
+      return json(200, reply)
     }
     default:
-      sendJson(res, 404, notFound)
+      return json(404, notFound)
   }
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import QRCode from 'qrcode'
 import { BadRequest, parseJsonObject, readBody, send, sendJson } from './http_util'
 import { demoDevice, demoUser } from './seed_data'
-import { callNames, type AdvertOptions, type CallName, type StandInStore } from './store'
+import { callNames, type AdvertOptions, type CallName, type Fault, type StandInStore } from './store'
 
 const text = (body: Record<string, unknown>, key: string, required = false): string | undefined => {
   const value = body[key]
@@ -20,14 +20,22 @@ const count = (body: Record<string, unknown>, key: string, allowNull = false): n
   return value
 }
 
-function faultFrom(body: Record<string, unknown>) {
+function faultFrom(body: Record<string, unknown>): Fault {
   const call = body.call
   if (typeof call !== 'string' || !callNames.includes(call as CallName)) {
     throw new BadRequest(`"call" must be one of ${callNames.join(', ')}.`)
   }
   const contentType = text(body, 'contentType')
-  if (body.drop !== undefined && typeof body.drop !== 'boolean')
-    throw new BadRequest('"drop" must be true or false.')
+  for (const flag of ['drop', 'store']) {
+    if (body[flag] !== undefined && typeof body[flag] !== 'boolean')
+      throw new BadRequest(`"${flag}" must be true or false.`)
+  }
+  const encoding = body.encoding
+  if (encoding !== undefined && encoding !== 'utf8' && encoding !== 'latin1')
+    throw new BadRequest('"encoding" must be "utf8" or "latin1".')
+  const repeat = count(body, 'repeat') ?? undefined
+  if (repeat !== undefined && (repeat < 1 || repeat > 64 * 1024 * 1024))
+    throw new BadRequest('"repeat" must lie in 1..67108864.')
   const status = count(body, 'status') ?? undefined
   if (status !== undefined && (status < 100 || status > 599))
     throw new BadRequest('"status" must lie in 100..599.')
@@ -35,9 +43,12 @@ function faultFrom(body: Record<string, unknown>) {
     call: call as CallName,
     status,
     body: body.body,
+    encoding: encoding as Fault['encoding'],
+    repeat,
     contentType,
     delayMs: count(body, 'delayMs') ?? undefined,
     drop: body.drop === true,
+    store: body.store === true,
     times: count(body, 'times') ?? Infinity,
   }
 }

@@ -19,11 +19,16 @@ async function control(path: string, body: unknown = {}, method = 'POST'): Promi
   return res.json()
 }
 
-function api(path: string, fields?: Record<string, string>, auth: string | null = `Bearer ${token}`) {
+function api(
+  path: string,
+  fields?: Record<string, string>,
+  auth: string | null = `Bearer ${token}`,
+  signal?: AbortSignal,
+) {
   const headers: Record<string, string> = auth === null ? {} : { authorization: auth }
   const init: RequestInit = fields
-    ? { method: 'POST', headers, body: new URLSearchParams(fields) }
-    : { headers }
+    ? { method: 'POST', headers, body: new URLSearchParams(fields), signal }
+    : { headers, signal }
   return fetch(`${server.apiUrl}/${path}`, init)
 }
 
@@ -213,6 +218,38 @@ describe('faults', () => {
     expect(res.status).toBe(status)
     if (body !== undefined) expect(await res.text()).toBe(body)
     if ('delayMs' in fault) expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it('builds a large body, and bytes that are not UTF-8', async () => {
+    await control('faults', { call: 'advertisements', body: 'xy', repeat: 5_000_000, times: 1 })
+    expect((await (await api('advertisements')).arrayBuffer()).byteLength).toBe(10_000_000)
+    await control('faults', { call: 'advertisements', body: 'café', encoding: 'latin1', times: 1 })
+    expect([...new Uint8Array(await (await api('advertisements')).arrayBuffer())]).toEqual([
+      0x63, 0x61, 0x66, 0xe9,
+    ])
+  })
+
+  it.each([
+    ['answers instead, and keeps nothing', false, []],
+    ['keeps the signature, then answers its own body', true, ['signature']],
+  ])('on an upload, a fault %s', async (_, store, kept) => {
+    const { id } = (await control('receipts', { device_name: 'KIOSK-9' })) as { id: number }
+    await control('faults', { call: 'save-signature', status: 200, body: '', store, times: 1 })
+    const res = await api(`receipts/save-signature/${id}`, { mark_signed: '1', signature: 'signature' })
+    expect([res.status, await res.text()]).toEqual([200, ''])
+    const received = (await control('received', undefined, 'GET')) as { signatures: { signature: string }[] }
+    expect(received.signatures.map((s) => s.signature)).toEqual(kept)
+  })
+
+  it('does not carry out a held request whose client gave up', async () => {
+    const { id } = (await control('receipts', { device_name: 'KIOSK-9' })) as { id: number }
+    await control('faults', { call: 'mark-cancelled', delayMs: 300, times: 1 })
+    const gaveUp = AbortSignal.timeout(50)
+    await expect(api(`receipts/mark-cancelled/${id}`, {}, undefined, gaveUp)).rejects.toThrow()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(
+      ((await control('received', undefined, 'GET')) as { cancellations: unknown[] }).cancellations,
+    ).toEqual([])
   })
 
   it('drops the connection', async () => {

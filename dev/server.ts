@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { advertImages } from './advert_images'
-import { answerApi, matchApi } from './api_routes'
+import { answerApi, matchApi, type Reply } from './api_routes'
 import { handleControl } from './control_routes'
 import { BadRequest, corsHeaders, readBody, send, sendJson, sleep } from './http_util'
 import { staticHandler } from './static_server'
-import { StandInStore, type CallName, type NewReceipt } from './store'
+import { StandInStore, type CallName, type Fault, type NewReceipt } from './store'
 
 export interface StandInOptions {
   host?: string
@@ -28,6 +28,20 @@ const surveyPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Velmora Café survey</title></head>
 <body style="font-family: sans-serif; margin: 3em;"><h1>How was your visit?</h1>
 <p>Thank you for taking a minute to tell Velmora Café about your visit.</p></body></html>`
+
+/** The fault's own answer, or none when it only holds or drops the request. */
+function faultReply(fault: Fault): Reply | undefined {
+  if (fault.status === undefined && fault.body === undefined) return undefined
+  const body = fault.body ?? { message: 'Injected fault' }
+  const bytes = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), fault.encoding ?? 'utf8')
+  const repeat = fault.repeat ?? 1
+  return {
+    status: fault.status ?? 200,
+    // Built here so that a test asks for a large body without sending one.
+    body: repeat === 1 ? bytes : Buffer.alloc(bytes.length * repeat, bytes),
+    contentType: fault.contentType ?? 'application/json',
+  }
+}
 
 function listen(server: Server, host: string, port: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -59,24 +73,24 @@ export async function startStandInServer({
   const images = advertImages()
   let origin = ''
 
-  // True when the fault answered (or dropped) the request itself.
-  async function applyFault(call: CallName, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  /**
+   * Answers a request, or lets the next fault of its call hold, drop or replace the answer. A fault
+   * with "store" lets the request take effect before its own answer goes out in place of the real one.
+   */
+  async function answer(call: CallName, req: IncomingMessage, res: ServerResponse, real: () => Reply) {
     const fault = store.takeFault(call)
-    if (!fault) return false
-    if (fault.delayMs) await sleep(fault.delayMs, timers)
-    if (fault.drop) {
-      req.socket.destroy()
-      return true
+    if (fault?.delayMs) {
+      let gone = false
+      res.once('close', () => (gone = true))
+      await sleep(fault.delayMs, timers)
+      // A client that gave up waiting left nothing behind: the request is not carried out.
+      if (gone) return
     }
-    if (fault.status === undefined && fault.body === undefined) return false
-    const body = fault.body ?? { message: 'Injected fault' }
-    send(
-      res,
-      fault.status ?? 200,
-      typeof body === 'string' ? body : JSON.stringify(body),
-      fault.contentType ?? 'application/json',
-    )
-    return true
+    if (fault?.drop) return void req.socket.destroy()
+    const own = fault ? faultReply(fault) : undefined
+    const reply = own && !fault?.store ? own : real()
+    const sent = own ?? reply
+    send(res, sent.status, sent.body, sent.contentType, sent.headers)
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -95,15 +109,25 @@ export async function startStandInServer({
       })
       const body = await readBody(req)
       if (!match) return sendJson(res, 404, { message: 'Not found.' })
-      if (await applyFault(match.route.call, req, res)) return
-      return answerApi(store, origin, req, res, match, body)
+      return answer(match.route.call, req, res, () => answerApi(store, origin, req, match, body))
     }
     if (rawPath.startsWith('/images/')) {
       store.received.images.push({ path: rawPath })
-      if (await applyFault('images', req, res)) return
-      const png = images.get(rawPath.slice('/images/'.length))
-      if (png) return send(res, 200, png, 'image/png', { 'Cache-Control': 'no-cache' })
-      return sendJson(res, 404, { message: 'Not found.' })
+      return answer('images', req, res, () => {
+        const png = images.get(rawPath.slice('/images/'.length))
+        if (png)
+          return {
+            status: 200,
+            body: png,
+            contentType: 'image/png',
+            headers: { 'Cache-Control': 'no-cache' },
+          }
+        return {
+          status: 404,
+          body: JSON.stringify({ message: 'Not found.' }),
+          contentType: 'application/json',
+        }
+      })
     }
     if (rawPath.startsWith('/control/'))
       return handleControl(store, req, res, new URL(req.url ?? '/', origin))

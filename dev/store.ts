@@ -49,9 +49,15 @@ export interface Fault {
   call: CallName
   status?: number
   body?: unknown
+  /** How a text body becomes bytes; "latin1" makes bytes that are not UTF-8 of any text past ASCII. */
+  encoding?: 'utf8' | 'latin1'
+  /** The body is sent this many times over, as one body. */
+  repeat?: number
   contentType?: string
   delayMs?: number
   drop?: boolean
+  /** Carry the request out as usual, then answer with the fault's status and body instead. */
+  store?: boolean
   times: number
 }
 

@@ -32,6 +32,12 @@ export type Fault = {
   delayMs?: number
   drop?: boolean
   times?: number
+  /** The text body is sent as Latin-1 bytes. */
+  encoding?: 'utf8' | 'latin1'
+  /** The body is sent this many times over. */
+  repeat?: number
+  /** The request takes effect before the fault's answer replaces the real one. */
+  store?: boolean
 }
 
 export const resetServer = () => control('POST', 'reset')

@@ -1,12 +1,24 @@
 // `npm run bench [-- name...]`: runs every section in scripts/bench/*.ts (or those named), in name order.
-// A section exports `async function run(ctx: BenchContext): Promise<void>` and prints its own table.
+// A section exports `async function run(ctx: BenchContext): Promise<void>`, prints its own tables
+// and judges its figures through `ctx.figure`. The bench measures; a missed goal never fails it.
 import { readdirSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { freePort, launchBenchBrowser } from './bench/lib/bench_app'
+
+/** One judged figure: what was measured, and whether it meets its goal. */
+export interface Figure {
+  name: string
+  value: number
+  unit: string
+  /** The goal in words, such as "≤ 16 ms". */
+  goal: string
+  met: boolean
+  /** Decimals to print; by default fewer as the value grows. */
+  digits?: number
+}
 
 export interface BenchContext {
   /** The repository's root directory. */
@@ -20,22 +32,11 @@ export interface BenchContext {
   devServer(): Promise<string>
   /** Prints a titled table with aligned columns. */
   table(title: string, header: string[], rows: (string | number)[][]): void
+  /** Prints one judged figure at once and keeps it for the closing summary. */
+  figure(figure: Figure): void
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      )
-    })
-  })
-}
 
 const blankPage: Plugin = {
   name: 'bench-blank-page',
@@ -59,13 +60,38 @@ function printTable(title: string, header: string[], rows: (string | number)[][]
   for (const row of cells.slice(1)) console.log(format(row))
 }
 
+function formatValue({ value, unit, digits }: Figure): string {
+  if (!Number.isFinite(value)) return `— ${unit}`
+  const shown = digits ?? (Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 3)
+  return `${value.toFixed(shown)} ${unit}`
+}
+
+const verdict = (figure: Figure) => (figure.met ? 'met' : 'missed')
+
+function printFigure(figure: Figure): void {
+  console.log(`  [${verdict(figure)}] ${figure.name}: ${formatValue(figure)} (goal ${figure.goal})`)
+}
+
+function printSummary(figures: Figure[], broken: string[]): void {
+  printTable(
+    'Summary of the judged figures',
+    ['figure', 'value', 'goal', 'verdict'],
+    figures.map((figure) => [figure.name, formatValue(figure), figure.goal, verdict(figure)]),
+  )
+  const met = figures.filter((figure) => figure.met).length
+  console.log(`\nFigures: ${met} met, ${figures.length - met} missed, of ${figures.length}.`)
+  for (const section of broken) console.log(`Section ${section} did not run to its end; see its error above.`)
+}
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2)
+  const figures: Figure[] = []
+  const broken: string[] = []
   let browser: Promise<Browser> | undefined
   let vite: Promise<{ server: ViteDevServer; origin: string }> | undefined
   const ctx: BenchContext = {
     root,
-    browser: () => (browser ??= chromium.launch({ executablePath: findChromium(), args: chromiumArgs })),
+    browser: () => (browser ??= launchBenchBrowser()),
     devServer: async () => {
       vite ??= (async () => {
         const port = await freePort()
@@ -85,6 +111,10 @@ async function main(): Promise<void> {
       return (await vite).origin
     },
     table: printTable,
+    figure: (figure) => {
+      figures.push(figure)
+      printFigure(figure)
+    },
   }
 
   const sections = readdirSync(join(root, 'scripts', 'bench'))
@@ -97,13 +127,22 @@ async function main(): Promise<void> {
         run?: (ctx: BenchContext) => Promise<void>
       }
       if (typeof section.run !== 'function') continue
-      console.log(`\n== ${file.replace(/\.ts$/, '')}`)
-      await section.run(ctx)
+      const name = file.replace(/\.ts$/, '')
+      console.log(`\n== ${name}`)
+      try {
+        await section.run(ctx)
+      } catch (error) {
+        console.error(error)
+        broken.push(name)
+      }
     }
   } finally {
     if (browser) await (await browser).close()
     if (vite) await (await vite).server.close()
   }
+  printSummary(figures, broken)
+  // A section that broke measured nothing; only that, not a missed goal, fails the run.
+  if (broken.length > 0) process.exitCode = 1
 }
 
 main().catch((error: unknown) => {

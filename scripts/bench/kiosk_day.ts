@@ -1,17 +1,25 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import type { BenchContext } from '../bench'
-import { startBenchApp } from './bundle'
+import { startBenchApp } from './lib/bench_app'
 
 const lookUpsPerDay = 8640
-const cycles = 200
+// The clock moves a minute at a time: six look-ups queue up and are answered before the next minute.
+const lookUpsPerStep = 6
+const cycles = 100
 // Chrome's own growth comes first: optimised code, the resource-timing buffer (250 entries), the
 // debugger's network buffers. It levels off after a few dozen receipts; the baseline comes after it.
-const warmUpCycles = 30
+const warmUpCycles = 20
 const device = 'kiosk-bench'
 // What counts as flat over the day: the heap may grow by less than 10 % or 2 MB, DOM nodes by +-50.
-const heapGrowthShare = 0.1
-const heapGrowthBytes = 2 * 1024 * 1024
-const nodeDrift = 50
+// From a cold start the first receipts also load what they need once (the pad, the vote screen,
+// their styles, the engine's caches): 4.0 MB and 136 nodes when this bound was set. That once,
+// and no more, may come on top: less than double the heap or 5 MB, and 150 nodes.
+const flat = {
+  warm: { share: 0.1, bytes: 2 * 1024 * 1024, nodes: 50 },
+  cold: { share: 1, bytes: 5 * 1024 * 1024, nodes: 150 },
+}
+// The advert screen's 10 s look-up and its carousel's 10 s auto-play.
+const idleIntervals = '10000 + 10000'
 
 declare global {
   interface Window {
@@ -158,11 +166,10 @@ export async function run(ctx: BenchContext): Promise<void> {
     await page.clock.runFor(1000)
     readings.push(await read(page, cdp, `start: after ${warmUpCycles} warm-up receipt cycles`))
 
-    // Tick by tick, each look-up answered before the next period, as on a real day.
     const first = lookUps()
     const dayStarted = performance.now()
-    for (let tick = 1; tick <= lookUpsPerDay; tick++) {
-      await page.clock.runFor(10_000)
+    for (let tick = lookUpsPerStep; tick <= lookUpsPerDay; tick += lookUpsPerStep) {
+      await page.clock.runFor(10_000 * lookUpsPerStep)
       const deadline = performance.now() + 10_000
       while (lookUps() < first + tick) {
         if (performance.now() > deadline)
@@ -178,7 +185,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     const cyclesStarted = performance.now()
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await receiptCycle(page, cdp, queue)
-      if (cycle % 50 !== 0) continue
+      if (cycle % 25 !== 0) continue
       await page.clock.runFor(1000)
       readings.push(
         await read(
@@ -196,20 +203,43 @@ export async function run(ctx: BenchContext): Promise<void> {
       ['moment', 'JS heap MB', 'DOM nodes', 'listeners', 'live intervals (ms)', 'timeouts'],
       readings.map((r) => [r.moment, mb(r.heap), r.nodes, r.listeners, r.intervals, r.timeouts]),
     )
-    const start = readings[1]
+    const judge = (from: Reading | undefined, end: Reading | undefined, kind: 'warm' | 'cold') => {
+      if (!from || !end) return
+      const bound = flat[kind]
+      const label = kind === 'warm' ? `after ${warmUpCycles} warm-up cycles` : 'from a cold start'
+      const growth = end.heap - from.heap
+      const allowed = Math.max(bound.share * from.heap, bound.bytes)
+      ctx.figure({
+        name: `kiosk day heap growth, ${label} (${mb(from.heap)} → ${mb(end.heap)} MB)`,
+        value: growth / 1024 / 1024,
+        unit: 'MB',
+        goal: `< ${bound.share * 100} % or ${mb(bound.bytes)} MB (< ${mb(allowed)} MB)`,
+        met: growth < allowed,
+        digits: 2,
+      })
+      ctx.figure({
+        name: `kiosk day DOM nodes, ${label} (${from.nodes} → ${end.nodes})`,
+        value: end.nodes - from.nodes,
+        unit: 'nodes',
+        goal: `within ±${bound.nodes}`,
+        met: Math.abs(end.nodes - from.nodes) <= bound.nodes,
+        digits: 0,
+      })
+    }
     const end = readings[readings.length - 1]
-    if (start && end) {
-      const growth = end.heap - start.heap
-      const heapFlat = growth < Math.max(heapGrowthShare * start.heap, heapGrowthBytes)
-      const nodesFlat = Math.abs(end.nodes - start.nodes) <= nodeDrift
+    judge(readings[0], end, 'cold')
+    judge(readings[1], end, 'warm')
+    if (end) {
+      ctx.figure({
+        name: `live intervals at the end of the day (${end.intervals} ms)`,
+        value: end.intervals === 'none' ? 0 : end.intervals.split(' + ').length,
+        unit: 'intervals',
+        goal: `the look-up and the auto-play (${idleIntervals} ms)`,
+        met: end.intervals === idleIntervals,
+        digits: 0,
+      })
       console.log(
-        `\nStart to end: heap ${growth >= 0 ? '+' : ''}${mb(growth)} MB (${((growth / start.heap) * 100).toFixed(1)} %), ` +
-          `bound < 10 % or 2 MB: ${heapFlat ? 'flat' : 'NOT flat'}; ` +
-          `DOM nodes ${end.nodes - start.nodes >= 0 ? '+' : ''}${end.nodes - start.nodes}, bound +-${nodeDrift}: ${nodesFlat ? 'flat' : 'NOT flat'}.`,
-      )
-      console.log(
-        `Intervals alive at idle: ${end.intervals} (expected: the 10 s look-up and the carousel's 10 s auto-play); ` +
-          `timeouts pending: ${end.timeouts}. Console errors: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}.`,
+        `Timeouts pending at the end: ${end.timeouts}. Console errors: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}.`,
       )
     }
     console.log(

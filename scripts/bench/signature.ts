@@ -1,6 +1,12 @@
 import type { BenchContext } from '../bench'
 import type { SignatureBenchResult } from './pages/signature_page'
 
+const frameShareGoal = 0.1
+// The frame at 20 000 dabs may cost less than twice the frame at 1 000: the ink is not repainted.
+const flatGrowth = 2
+const modelGoalMs = 0.05
+const pngGoalMs = 16
+
 const fixed = (value: number, digits = 3) => value.toFixed(digits)
 const thousands = (value: number) => value.toLocaleString('en-US').replace(/,/g, ' ')
 
@@ -38,17 +44,44 @@ export async function run(ctx: BenchContext): Promise<void> {
       [[thousands(png.dabs), fixed(png.medianMs, 1), thousands(png.bytes)]],
     )
 
+    for (const frame of frames) {
+      ctx.figure({
+        name: `ink frame at ${thousands(frame.dabs)} dabs, against a full repaint of ${fixed(frame.fullMs)} ms`,
+        value: frame.incrementalMs / frame.fullMs,
+        unit: '× full repaint',
+        goal: `≤ ${frameShareGoal}×`,
+        met: frame.incrementalMs / frame.fullMs <= frameShareGoal,
+      })
+    }
     const first = frames[0]
     const last = frames[frames.length - 1]
     if (first && last) {
       const growth = last.incrementalMs / first.incrementalMs
-      const share = last.incrementalMs / last.fullMs
-      console.log(
-        `\nTarget: incremental frame flat in the dab count (x${fixed(growth, 2)} from ${thousands(first.dabs)} to ` +
-          `${thousands(last.dabs)}) and < 1/10 of the full repaint at ${thousands(last.dabs)} ` +
-          `(${fixed(share * 100, 1)} %): ${growth < 2 && share < 0.1 ? 'met' : 'NOT met'}`,
-      )
+      ctx.figure({
+        name: `ink frame growth from ${thousands(first.dabs)} to ${thousands(last.dabs)} dabs`,
+        value: growth,
+        unit: '×',
+        goal: `flat: < ${flatGrowth}×`,
+        met: growth < flatGrowth,
+        digits: 2,
+      })
     }
+    ctx.figure({
+      name: 'stroke model cost per sample',
+      value: model.microsPerSample / 1000,
+      unit: 'ms',
+      goal: `≤ ${modelGoalMs} ms`,
+      met: model.microsPerSample / 1000 <= modelGoalMs,
+      digits: 4,
+    })
+    ctx.figure({
+      name: `PNG export at ${thousands(png.dabs)} dabs, median of 7`,
+      value: png.medianMs,
+      unit: 'ms',
+      goal: `≤ ${pngGoalMs} ms (one frame)`,
+      met: png.medianMs <= pngGoalMs,
+      digits: 1,
+    })
   } finally {
     await page.close()
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Exception } from '../exceptions/exception'
+import { NoLoginTokenException } from '../exceptions/no_login_token_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { User } from '../models/user'
 import { typeName } from '../platform/console'
@@ -66,6 +67,13 @@ describe('LoginBloc', () => {
       answers: [new Exception('no data')],
       act: (bloc: LoginBloc) => bloc.onLoginButtonPressed(press),
       states: [initial, loading, { state: 'LoginStateFailure', error: 'Exception: no data' }],
+    },
+    {
+      name: 'a login without a token shows, and prints, the plain reason',
+      answers: [new NoLoginTokenException()],
+      act: (bloc: LoginBloc) => bloc.onLoginButtonPressed(press),
+      states: [initial, loading, { state: 'LoginStateFailure', error: 'The server sent no login token.' }],
+      lines: ['event LoginButtonPressed dispatched', 'The server sent no login token.'],
     },
     {
       name: 'after a failure the next attempt starts again with loading',

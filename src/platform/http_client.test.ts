@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { charsetOf, decode, HttpClient } from './http_client'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { callTimeoutMs, charsetOf, decode, HttpClient } from './http_client'
 
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'))
 const dish = 'Crème brûlée — 12,50 €'
@@ -34,6 +34,14 @@ describe('decode', () => {
 
   it('refuses malformed UTF-8 instead of replacing it', () => {
     expect(() => decode(new Uint8Array([0x7b, 0xff, 0x7d]), undefined, 'utf-8')).toThrow(TypeError)
+    expect(() => decode(new Uint8Array([0x7b, 0xff, 0x7d]), 'utf-8', 'latin1')).toThrow(TypeError)
+  })
+
+  it.each<[string, string | undefined, 'utf-8' | 'latin1']>([
+    ['undeclared', undefined, 'utf-8'],
+    ['declared', 'utf-8', 'latin1'],
+  ])('replaces malformed %s UTF-8 when asked to', (_case, charset, undeclared) => {
+    expect(decode(new Uint8Array([0x4f, 0x4b, 0xe9]), charset, undeclared, 'replace')).toBe('OK\uFFFD')
   })
 
   it.each([
@@ -44,6 +52,51 @@ describe('decode', () => {
     [null, undefined],
   ])('charset of %s is %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset)
+  })
+})
+
+describe('the time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** A fetch that never answers, but gives up as fetch does when its signal aborts. */
+  const silent = (seen: AbortSignal[]) => (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      const signal = init.signal as AbortSignal
+      seen.push(signal)
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })
+
+  it.each([
+    ['a call', undefined, callTimeoutMs, 'The server did not answer within 30 s.'],
+    ['the signature upload', 120_000, 120_000, 'The server did not answer within 120 s.'],
+  ])('fails %s like a network fault once its time is up', async (_case, timeoutMs, limit, message) => {
+    vi.useFakeTimers()
+    const signals: AbortSignal[] = []
+    const outcome = new HttpClient(silent(signals))
+      .post('http://server.test/x', {}, [], { timeoutMs })
+      .catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(limit - 1)
+    expect(signals[0]?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const failure = await outcome
+    expect(failure).toBeInstanceOf(TypeError)
+    expect(String(failure)).toBe('TypeError: ' + message)
+  })
+
+  it('leaves no timer behind once the reply is read', async () => {
+    vi.useFakeTimers()
+    const answer = async () => new Response('{}', { status: 200 })
+    await new HttpClient(answer).get('http://server.test/x')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('passes on other failures unchanged', async () => {
+    const failure = new TypeError('Failed to fetch')
+    await expect(new HttpClient(() => Promise.reject(failure)).get('http://server.test/x')).rejects.toBe(
+      failure,
+    )
   })
 })
 
@@ -63,7 +116,8 @@ describe('HttpClient over HTTP', () => {
           headers: req.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         })
-        if (req.url === '/moved')
+        if (req.url === '/stalls') res.writeHead(200, { 'content-type': 'text/plain' }).write('half')
+        else if (req.url === '/moved')
           res.writeHead(301, { location: '/elsewhere', 'content-type': 'text/plain' }).end('moved')
         else res.writeHead(200, { 'content-type': 'application/json' }).end(dish)
       })
@@ -105,6 +159,12 @@ describe('HttpClient over HTTP', () => {
   it('gives a redirect back as it came instead of following it', async () => {
     expect(await new HttpClient().get(`${base}/moved`)).toEqual({ status: 301, body: 'moved' })
     expect(seen.at(-1)?.url).toBe('/moved')
+  })
+
+  it('times out a reply whose body stops halfway', async () => {
+    await expect(new HttpClient().get(`${base}/stalls`, {}, { timeoutMs: 200 })).rejects.toThrow(
+      'The server did not answer within 0.2 s.',
+    )
   })
 
   it('fails when nobody answers', async () => {

@@ -12,11 +12,20 @@ export interface RequestOptions {
    * other text falls back to Latin-1.
    */
   readonly undeclaredCharset?: 'utf-8' | 'latin1'
+  /**
+   * Bytes that are not valid in the charset fail the call, unless the body is only printed or taken
+   * as text: then they become replacement characters.
+   */
+  readonly malformedBytes?: 'fail' | 'replace'
+  /** How long the call may take, reply body included, before it fails as a network fault does. */
+  readonly timeoutMs?: number
 }
+
+export const callTimeoutMs = 30_000
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
-/** GET and POST to absolute addresses over fetch. No time-out and no retry of its own. */
+/** GET and POST to absolute addresses over fetch, each with a time-out; no retry. */
 export class HttpClient {
   constructor(private readonly fetchFn: Fetch = (input, init) => fetch(input, init)) {}
 
@@ -43,11 +52,35 @@ export class HttpClient {
   }
 
   private async send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResponse> {
-    // Redirects are answers of their own (a 301 is refused, not followed); the look-up must never come from a cache.
-    const response = await this.fetchFn(url, { ...init, redirect: 'manual', cache: 'no-store' })
-    const bytes = new Uint8Array(await response.arrayBuffer())
-    const charset = charsetOf(response.headers.get('content-type'))
-    return { status: response.status, body: decode(bytes, charset, options.undeclaredCharset ?? 'latin1') }
+    const timeoutMs = options.timeoutMs ?? callTimeoutMs
+    // A plain timer rather than AbortSignal.timeout, so that a test clock can run it out.
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      // Redirects are answers of their own (a 301 is refused, not followed); the look-up must never come from a cache.
+      const response = await this.fetchFn(url, {
+        ...init,
+        redirect: 'manual',
+        cache: 'no-store',
+        signal: controller.signal,
+      })
+      const bytes = new Uint8Array(await response.arrayBuffer())
+      const charset = charsetOf(response.headers.get('content-type'))
+      const body = decode(
+        bytes,
+        charset,
+        options.undeclaredCharset ?? 'latin1',
+        options.malformedBytes ?? 'fail',
+      )
+      return { status: response.status, body }
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new TypeError(`The server did not answer within ${timeoutMs / 1000} s.`)
+      }
+      throw error
+    } finally {
+      clearTimeout(timer)
+    }
   }
 }
 
@@ -68,23 +101,25 @@ export function charsetOf(contentType: string | null): string | undefined {
   return undefined
 }
 
-function decoderFor(label: string): TextDecoder | undefined {
+function decoderFor(label: string, fatal: boolean): TextDecoder | undefined {
   try {
-    return new TextDecoder(label, { fatal: true })
+    return new TextDecoder(label, { fatal })
   } catch {
     return undefined
   }
 }
 
-/** Malformed bytes fail the request rather than turning silently into replacement characters. */
+/** Malformed bytes fail, rather than turning silently into replacement characters, unless asked to. */
 export function decode(
   bytes: Uint8Array,
   charset: string | undefined,
   undeclared: 'utf-8' | 'latin1',
+  malformed: 'fail' | 'replace' = 'fail',
 ): string {
-  const declared = charset === undefined ? undefined : decoderFor(charset)
+  const fatal = malformed === 'fail'
+  const declared = charset === undefined ? undefined : decoderFor(charset, fatal)
   if (declared) return declared.decode(bytes)
-  if (undeclared === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  if (undeclared === 'utf-8') return new TextDecoder('utf-8', { fatal }).decode(bytes)
   // Strict ISO-8859-1: every byte is the code point of the same number (TextDecoder's "latin1" is windows-1252).
   let text = ''
   for (let i = 0; i < bytes.length; i += 8192) {

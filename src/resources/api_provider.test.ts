@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Exception } from '../exceptions/exception'
+import { NoLoginTokenException } from '../exceptions/no_login_token_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
 import { User } from '../models/user'
@@ -59,8 +60,12 @@ async function provider(stored: User | null = new User({ apiToken: token, device
 const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) })
 const status = (code: number, body = '{}'): Reply => ({ status: code, body })
 const receiptReply = (id: unknown = 9) => json({ data: { id, receipt_html_unsigned: dish } })
+const signedReply = (signed: unknown, id = '9') =>
+  json({ data: { id, receipt_html_unsigned: dish, receipt_html_signed: signed } })
+const noToken = { kind: NoLoginTokenException, text: 'The server sent no login token.' }
 const unauthorized = (message?: string) => ({ kind: UnAuthorizedException, message })
 const general = (message: string) => ({ kind: Exception, text: 'Exception: ' + message })
+const notKept = general('The server did not keep the signature.')
 
 type Expectation =
   { value: unknown } | { kind: abstract new (...args: never[]) => unknown; message?: string; text?: string }
@@ -99,10 +104,13 @@ const cases: Case[] = [
   ],
   [
     'login: 300 is accepted',
-    [{ ...json({ data: {} }), status: 300 }],
+    [{ ...json({ data: { api_token: token } }), status: 300 }],
     login,
-    { value: { ...new User({ deviceName }) } },
+    { value: { ...new User({ apiToken: token, deviceName }) } },
   ],
+  ['login: no token', [json({ data: { ...loginData, api_token: undefined } })], login, noToken],
+  ['login: a null token', [json({ data: { ...loginData, api_token: null } })], login, noToken],
+  ['login: an empty token', [json({ data: { ...loginData, api_token: '' } })], login, noToken],
   ['login: 301 is refused', [status(301)], login, unauthorized('Failed to login')],
   ['login: 401', [status(401, '{"message":"bad password"}')], login, unauthorized('Failed to login')],
   ['login: 500 like a refused password', [status(500, 'oops')], login, unauthorized('Failed to login')],
@@ -178,10 +186,19 @@ const cases: Case[] = [
   ],
   [
     'signature: uploads, then downloads the signed receipt',
-    [status(200, 'not read'), receiptReply('9')],
+    [status(200, 'not read'), signedReply('<img alt="signature">')],
     sign,
     { value: '9' },
   ],
+  [
+    'signature: an upload reply that is not UTF-8 is only printed',
+    [{ status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, signedReply('<img alt="signature">')],
+    sign,
+    { value: '9' },
+  ],
+  ['signature: the server kept no signed HTML', [status(200, ''), signedReply(undefined)], sign, notKept],
+  ['signature: a null signed HTML', [status(200, '{}'), signedReply(null)], sign, notKept],
+  ['signature: an empty signed HTML', [status(200, '[1]'), signedReply('')], sign, notKept],
   ['signature: refused upload', [status(500)], sign, unauthorized('Error saving signature to receipt')],
   [
     'signature: accepted upload, refused download',
@@ -199,6 +216,12 @@ const cases: Case[] = [
     [{ status: 200, type: 'text/plain', body: Buffer.from([0x4d, 0x65, 0x72, 0x63, 0x69, 0x20, 0xe9]) }],
     vote,
     { value: 'Merci é' },
+  ],
+  [
+    'vote: malformed UTF-8 text is taken with replacement characters',
+    [{ status: 200, type: 'text/plain; charset=utf-8', body: Buffer.from([0x4f, 0x4b, 0xff]) }],
+    vote,
+    { value: 'OK\uFFFD' },
   ],
   ['vote: 500', [status(500, 'fail')], vote, general('Error saving vote')],
   ['vote: 301', [status(301, 'moved')], vote, general('Error saving vote')],
@@ -267,7 +290,7 @@ describe('ApiProvider over HTTP', () => {
       json({}),
       receiptReply(),
       status(200),
-      receiptReply(),
+      signedReply('<img>', 'r 1'),
       receiptReply(),
       status(200, 'ok'),
       json({ data: [], meta: {} }),
@@ -354,7 +377,7 @@ describe('ApiRepository', () => {
       json({ data: { id: 4 } }),
       receiptReply(4),
       status(200),
-      receiptReply(4),
+      signedReply('<img>', '4'),
       receiptReply(4),
       status(200, 'ok'),
       json({ data: [{ url: 'u' }], meta: { survey_url: 's' } }),

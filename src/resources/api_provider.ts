@@ -1,4 +1,5 @@
 import { Exception } from '../exceptions/exception'
+import { NoLoginTokenException } from '../exceptions/no_login_token_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
 import { ReceiptResult } from '../models/receipt_result'
@@ -26,6 +27,9 @@ const _cancelUrlPart = 'receipts/mark-cancelled'
 const _advertImagesUrlPart = 'advertisements'
 
 const json = { undeclaredCharset: 'utf-8' } as const
+// A signature is a large upload; a reply body that is only printed or taken as text must not fail on its bytes.
+const signatureUpload = { ...json, malformedBytes: 'replace', timeoutMs: 120_000 } as const
+const voteReply = { malformedBytes: 'replace' } as const
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
@@ -84,6 +88,8 @@ export class ApiProvider {
     objectMember(reply, 'data', 'login')['device_name'] = deviceName
     const user = User.fromJson(reply)
     debugPrint(user.toString())
+    // Without a token every later call would go out as "Bearer null".
+    if (!user.hasToken) throw new NoLoginTokenException()
     return user
   }
 
@@ -131,11 +137,13 @@ export class ApiProvider {
       ['signature', signature],
     ]
     debugPrint('{' + form.map(([name, value]) => `${name}: ${value}`).join(', ') + '}')
-    const response = await this.httpClient.post(url, authorization(token), form, json)
+    const response = await this.httpClient.post(url, authorization(token), form, signatureUpload)
     printReply(response)
     if (!accepted(response.status)) throw new UnAuthorizedException('Error saving signature to receipt')
-    // The upload's reply is not read: the signed receipt is downloaded again.
-    return this.downloadReceipt(receiptId)
+    // The upload's reply is not read: the receipt downloaded again shows whether the server kept the signature.
+    const receipt = await this.downloadReceipt(receiptId)
+    if (!receipt.receiptHtmlSigned) throw new Exception('The server did not keep the signature.')
+    return receipt
   }
 
   async cancelReceiptSigning(receiptId?: string): Promise<Receipt> {
@@ -157,7 +165,7 @@ export class ApiProvider {
     const url = this._getSaveVoteUrl()
     debugPrint('save vote url: ' + url)
     const token = await this.userService.getToken()
-    const response = await this.httpClient.post(url, authorization(token), [['response', rating]])
+    const response = await this.httpClient.post(url, authorization(token), [['response', rating]], voteReply)
     printReply(response)
     if (!accepted(response.status)) throw new Exception('Error saving vote')
     return response.body

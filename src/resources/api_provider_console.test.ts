@@ -19,7 +19,9 @@ const userData = {
   receipt_timeout: 2,
   feedback_timeout: 1,
 }
-const receiptBody = JSON.stringify({ data: { id: 9, receipt_html_unsigned: `<p>${dish}</p>` } })
+const receiptBody = JSON.stringify({
+  data: { id: 9, receipt_html_unsigned: `<p>${dish}</p>`, receipt_html_signed: `<p>${dish}<img></p>` },
+})
 
 const routes: Record<string, [status: number, body: string, type?: string]> = {
   'POST /api/login': [200, JSON.stringify({ data: userData })],

@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { Bloc } from '../platform/bloc'
 import { ReceiptState } from '../states/receipt_state'
-import { AdvertPage, carouselSlides, initImageList, placeholderAddress } from './advert_page'
+import {
+  AdvertPage,
+  carouselSlides,
+  carouselSlots,
+  carouselStart,
+  initImageList,
+  moveCarousel,
+  placeholderAddress,
+} from './advert_page'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ;(globalThis as any).IS_REACT_ACT_ENVIRONMENT = true
@@ -139,19 +147,66 @@ describe('initImageList', () => {
   })
 })
 
-describe('carouselSlides', () => {
+describe('the carousel over a long list', () => {
+  const long = Array.from({ length: 100_000 }, (_, i) => `http://127.0.0.1:8787/images/a.png?copy=${i}`)
+
+  it('builds six slides for a list of 100 000, the first page in view', async () => {
+    const bloc = new FakeReceiptBloc()
+    bloc.adverts = () => Promise.resolve(long)
+    await show(bloc)
+    expect(lines).toContain('list updated')
+    expect(container.querySelectorAll('.swiper-slide')).toHaveLength(carouselSlots)
+    const active = container.querySelector('.swiper-slide-active')
+    expect(active?.getAttribute('data-advert-url')).toBe(long[0])
+
+    // jsdom ends no transition, so one page forward is as far as the carousel goes here.
+    await act(() => vi.advanceTimersByTimeAsync(10_000))
+    expect(container.querySelectorAll('.swiper-slide')).toHaveLength(carouselSlots)
+    expect(container.querySelector('.swiper-slide-active')?.getAttribute('data-advert-url')).toBe(long[1])
+  })
+
+  it('goes round the whole list, forward and back, changing only a slot out of view', () => {
+    const pages = 7
+    const list = Array.from({ length: pages }, (_, i) => `p${i}`)
+    let position = carouselStart
+    let slides = carouselSlides(list, position)
+    const seen: number[] = []
+    for (let step = 1; step <= 2 * pages; step++) {
+      const next = moveCarousel(position, (position.slot + 1) % carouselSlots, pages)
+      const after = carouselSlides(list, next)
+      const changed = after.flatMap((slide, slot) => (slide.url === slides[slot]?.url ? [] : [slot]))
+      // The one slot that changes lies three ahead of the page in view, the farthest there is.
+      expect(changed).toEqual([(next.slot + 3) % carouselSlots])
+      seen.push(next.page)
+      expect(after[next.slot]?.url).toBe(list[next.page])
+      position = next
+      slides = after
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 0, 1, 2, 3, 4, 5, 6, 0])
+    const back = moveCarousel(position, (position.slot + carouselSlots - 1) % carouselSlots, pages)
+    expect(back.page).toBe(6)
+  })
+
   it.each([
-    [[], 0, []],
-    [['a'], 6, ['a']],
-    [['a', 'b'], 6, ['a', 'b']],
-    [['a', 'b', 'c', 'd'], 8, ['a', 'b', 'c', 'd']],
-    [['a', 'b', 'c', 'd', 'e', 'f', 'g'], 7, ['a', 'b', 'c', 'd', 'e', 'f', 'g']],
-  ])('repeats %j into %i slides, in list order', (list, count, pages) => {
-    const slides = carouselSlides(list)
-    expect(slides).toHaveLength(count)
-    expect(slides.slice(0, list.length).map((slide) => slide.url)).toEqual(pages)
-    expect(
-      slides.every((slide, i) => slide.url === list[i % list.length] && slide.page === i % list.length),
-    ).toBe(true)
+    [['a'], ['a', 'a', 'a', 'a', 'a', 'a']],
+    [
+      ['a', 'b'],
+      ['a', 'b', 'a', 'b', 'a', 'b'],
+    ],
+    [
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c', 'a', 'b', 'c'],
+    ],
+    [
+      ['a', 'b', 'c', 'd'],
+      ['a', 'b', 'c', 'd', 'c', 'd'],
+    ],
+    [
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+      ['a', 'b', 'c', 'd', 'f', 'g'],
+    ],
+    [[], []],
+  ])('fills the slots from %j as %j: the first page, three after it, two before', (list, urls) => {
+    expect(carouselSlides(list).map((slide) => slide.url)).toEqual(urls)
   })
 })

@@ -15,6 +15,7 @@ const carouselSlideMs = 2_000
 
 /** Stands in the list until a non-empty advert list arrives; it shows the contact image. */
 export const placeholderAddress = contactImageUrl
+const placeholderList: readonly string[] = [placeholderAddress]
 
 /** The advert list of the server; a failure is printed and gives an empty list. */
 export async function initImageList(receiptBloc: ReceiptBloc): Promise<string[]> {
@@ -29,7 +30,7 @@ export async function initImageList(receiptBloc: ReceiptBloc): Promise<string[]>
 /** The idle screen: the advert carousel, and the receipt look-up every 10 seconds. */
 export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBloc }) {
   const [receiptBloc] = useState(() => givenBloc)
-  const [imageList, setImageList] = useState<string[]>(() => [placeholderAddress])
+  const [imageList, setImageList] = useState<readonly string[]>(placeholderList)
   const state = useBlocState(receiptBloc)
   const leave = useRef<(() => void) | undefined>(undefined)
 
@@ -76,28 +77,60 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
       }}
     >
       <Box sx={{ width: 'min(100cqw, 100cqh * 16 / 9)', aspectRatio: '16 / 9' }}>
-        {/* A new list makes a new carousel: the slide count changes at most once per screen. */}
-        <AdvertCarousel key={imageList.join('\n')} imageList={imageList} />
+        {/* The listed adverts start a carousel of their own, at their first page. */}
+        <AdvertCarousel
+          key={imageList === placeholderList ? 'placeholder' : 'adverts'}
+          imageList={imageList}
+        />
       </Box>
     </Box>
   )
 }
 
-// Swiper's loop moves slides from one end to the other, so it needs a few more slides than
-// are in view; a short list is repeated, which also lets a single advert wrap to itself.
-const minimumLoopSlides = 6
+// Swiper's loop moves slides from one end to the other, so it needs a few more slides than are
+// in view. It gets this many whatever the list's length: the slides are a window that travels
+// round the list, each slide taking the page it stands for as it comes round, out of view.
+export const carouselSlots = 6
+// Of the slots that are not the current page, how many hold the pages behind it; the rest hold
+// the pages ahead, so that an image has a few page turns to load before it is shown.
+const slotsBehind = 2
 
-export function carouselSlides(imageList: readonly string[]): { url: string; page: number }[] {
+/** Where the carousel stands: the slot in view (Swiper's real index) and the page it shows. */
+export interface CarouselPosition {
+  slot: number
+  page: number
+}
+
+export const carouselStart: CarouselPosition = { slot: 0, page: 0 }
+
+const modulo = (value: number, length: number) => ((value % length) + length) % length
+
+/** How far slot `to` lies ahead of slot `from` (behind when negative) on the ring of slots. */
+function slotsAhead(from: number, to: number): number {
+  return modulo(to - from + slotsBehind, carouselSlots) - slotsBehind
+}
+
+/** The position after Swiper has brought `slot` into view: its page follows by as many steps. */
+export function moveCarousel(position: CarouselPosition, slot: number, pages: number): CarouselPosition {
+  if (pages === 0 || slot === position.slot) return position
+  return { slot, page: modulo(position.page + slotsAhead(position.slot, slot), pages) }
+}
+
+/** The page of each slot, in slot order: the current page, the two before it, the three after. */
+export function carouselSlides(
+  imageList: readonly string[],
+  position: CarouselPosition = carouselStart,
+): { url: string; page: number }[] {
   if (imageList.length === 0) return []
-  const copies = Math.ceil(minimumLoopSlides / imageList.length)
-  return Array.from({ length: imageList.length * copies }, (_, i) => ({
-    url: imageList[i % imageList.length] ?? '',
-    page: i % imageList.length,
-  }))
+  return Array.from({ length: carouselSlots }, (_, slot) => {
+    const page = modulo(position.page + slotsAhead(position.slot, slot), imageList.length)
+    return { url: imageList[page] ?? '', page }
+  })
 }
 
 function AdvertCarousel({ imageList }: { imageList: readonly string[] }) {
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null)
+  const [position, setPosition] = useState(carouselStart)
 
   // Our own periodic timer rather than Swiper's autoplay, which waits its delay after each slide
   // has ended: here a 2-second slide starts every 10 seconds, whatever the customer touches.
@@ -112,6 +145,9 @@ function AdvertCarousel({ imageList }: { imageList: readonly string[] }) {
   return (
     <Swiper
       onSwiper={setSwiper}
+      onRealIndexChange={(shown) =>
+        setPosition((current) => moveCarousel(current, shown.realIndex, imageList.length))
+      }
       direction="horizontal"
       slidesPerView="auto"
       centeredSlides
@@ -119,9 +155,9 @@ function AdvertCarousel({ imageList }: { imageList: readonly string[] }) {
       speed={carouselSlideMs}
       style={{ width: '100%', height: '100%' }}
     >
-      {carouselSlides(imageList).map(({ url, page }, i) => (
+      {carouselSlides(imageList, position).map(({ url, page }, slot) => (
         <SwiperSlide
-          key={i}
+          key={slot}
           data-advert-page={page}
           data-advert-url={url}
           style={{ width: '95%', height: '100%' }}
