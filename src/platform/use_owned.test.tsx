@@ -32,7 +32,6 @@ function Owner({ text }: { text: string }) {
   return <p>{owned + ' ' + text}</p>
 }
 
-
 describe('an owned object', () => {
   it('is made once and kept across a re-mount of the same view', async () => {
     render(
