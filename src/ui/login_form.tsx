@@ -21,7 +21,7 @@ import {
   type LoginState,
 } from '../states/login_state'
 import { loginQrFields } from './login_qr_code'
-import { FormHandle, TextEditingController, TextFormField } from './text_form_field'
+import { FieldModel, FormHandle, LoginTextField } from './login_text_field'
 import { UiConstants } from './ui_constants'
 
 const red = '#F44336'
@@ -42,9 +42,9 @@ const buttonSx = { borderRadius: `${UiConstants.buttonBorderRadius}px`, py: 1.25
 
 /** What the form owns besides its machine: the field texts and the handle that validates them. */
 class LoginFormFields {
-  readonly _usernameController = new TextEditingController()
-  readonly _passwordController = new TextEditingController()
-  readonly _deviceNameController = new TextEditingController()
+  readonly _usernameController = new FieldModel()
+  readonly _passwordController = new FieldModel()
+  readonly _deviceNameController = new FieldModel()
   readonly _formKey = new FormHandle()
 }
 
@@ -155,21 +155,21 @@ export function LoginForm() {
             alt="Velmora"
             sx={{ display: 'block', alignSelf: 'center', width: '100%', maxWidth: 420, height: 'auto' }}
           />
-          <TextFormField
-            controller={fields._usernameController}
+          <LoginTextField
+            model={fields._usernameController}
             form={fields._formKey}
             label="Username*"
             validator={requireUsername}
           />
-          <TextFormField
-            controller={fields._passwordController}
+          <LoginTextField
+            model={fields._passwordController}
             form={fields._formKey}
             label="Password*"
             validator={requirePassword}
-            obscureText
+            masked
           />
-          <TextFormField
-            controller={fields._deviceNameController}
+          <LoginTextField
+            model={fields._deviceNameController}
             form={fields._formKey}
             label="Device Name*"
             validator={requireDeviceName}
