@@ -22,9 +22,9 @@ import {
 } from '../states/login_state'
 import { loginQrFields } from './login_qr_code'
 import { FieldModel, FormHandle, LoginTextField } from './login_text_field'
+import { palette } from './palette'
 import { UiConstants } from './ui_constants'
 
-const red = '#F44336'
 const failureBarMs = 10_000
 
 const requireUsername = (text: string) => (text === '' ? 'Username is required' : undefined)
@@ -63,7 +63,8 @@ export function LoginForm() {
   const alertDialog = useAlertDialog()
   const _qrCodeReader = useQrScanner()
 
-  const showFailure = (text: string) => messageBars.show({ text, color: red, durationMs: failureBarMs })
+  const showFailure = (text: string) =>
+    messageBars.show({ text, color: palette.failure, durationMs: failureBarMs })
 
   const initUserDetails = async () => {
     try {

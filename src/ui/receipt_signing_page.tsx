@@ -18,13 +18,11 @@ import {
 } from '../states/receipt_state'
 import { cancelNoSignTimer, restartNoSignTimer } from './no_sign_timer'
 import { printWrapped } from './print_wrapped'
+import { palette } from './palette'
 import { ReceiptHtmlView } from './receipt_html_view'
 import { useLandscape } from '../platform/screen_size'
 import { SignaturePage } from './screens'
 import { UiConstants } from './ui_constants'
-
-const green = '#4CAF50'
-const red = '#F44336'
 
 const isSigningState = (state: ReceiptState) =>
   state instanceof ReceiptStateDownloaded || state instanceof ReceiptStateSigned
@@ -109,7 +107,10 @@ function SigningView({
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>{_getBlocBody(state, landscape, actions)}</Box>
       {landscape ? null : (
-        <Box data-testid="receipt-button-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: '#fafafa' }}>
+        <Box
+          data-testid="receipt-button-bar"
+          sx={{ display: 'flex', gap: 1, p: 1, bgcolor: palette.buttonBar }}
+        >
           {buttonsFor(state, actions).map((button, index) => (
             <Box key={index} sx={{ flex: 1, display: 'flex' }}>
               {button}
@@ -177,7 +178,7 @@ function _signReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
   return (
     <ReceiptButton
       label={signed ? 'Change' : 'Sign'}
-      color={green}
+      color={palette.success}
       icon={<CreateIcon />}
       onPress={() => actions.sign(state)}
     />
@@ -188,7 +189,7 @@ function _cancelSigningReceiptButton(state: ReceiptState, actions: Actions): Rea
   return (
     <ReceiptButton
       label="Cancel"
-      color={red}
+      color={palette.failure}
       icon={<HighlightOffIcon />}
       onPress={isSigningState(state) ? () => actions.cancelReceipt(state) : undefined}
     />
@@ -200,7 +201,7 @@ function _uploadSignatureReceiptButton(state: ReceiptState, actions: Actions): R
   return (
     <ReceiptButton
       label="Upload"
-      color={green}
+      color={palette.success}
       icon={<CloudUploadIcon />}
       onPress={enabled ? () => actions.upload(state) : undefined}
     />
@@ -222,13 +223,13 @@ function ReceiptButton(props: {
       disabled={props.onPress === undefined}
       onClick={props.onPress}
       sx={{
-        bgcolor: '#fff',
+        bgcolor: 'common.white',
         color: props.color,
         fontWeight: 600,
         textTransform: 'none',
         borderRadius: `${UiConstants.buttonBorderRadius}px`,
-        '&:hover': { bgcolor: '#fff' },
-        '&.Mui-disabled': { bgcolor: '#E0E0E0', color: props.color },
+        '&:hover': { bgcolor: 'common.white' },
+        '&.Mui-disabled': { bgcolor: palette.disabled, color: props.color },
       }}
     >
       {props.label}

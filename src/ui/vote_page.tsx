@@ -14,6 +14,7 @@ import { useScreenBuild } from '../platform/screen_build'
 import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import { VoteStateFailure, VoteStateSuccess, type VoteState } from '../states/vote_state'
+import { palette } from './palette'
 
 export interface VotePageProps {
   receiptBloc: ReceiptBloc
@@ -23,9 +24,9 @@ export interface VotePageProps {
 type MessageBars = ReturnType<typeof useMessageBars>
 
 const choices = [
-  { label: 'Bad', color: '#F44336', face: smileyBad, vote: 'Bad' },
-  { label: 'Avg', color: '#FFEB3B', face: smileyAverage, vote: 'Average' },
-  { label: 'Good', color: '#4CAF50', face: smileyGood, vote: 'Good' },
+  { label: 'Bad', color: palette.failure, face: smileyBad, vote: 'Bad' },
+  { label: 'Avg', color: palette.average, face: smileyAverage, vote: 'Average' },
+  { label: 'Good', color: palette.success, face: smileyGood, vote: 'Good' },
 ] as const
 
 /** What one showing of the rating page owns: its machine and its feedback timer. */
@@ -60,12 +61,12 @@ class VoteSession {
   react(state: VoteState, bars: MessageBars): void {
     if (this.closing || this.left) return
     if (state instanceof VoteStateSuccess) {
-      bars.show({ text: 'Thank you for your feedback!!', color: '#4CAF50', durationMs: 2000 })
+      bars.show({ text: 'Thank you for your feedback!!', color: palette.success, durationMs: 2000 })
       this.finish()
     } else if (state instanceof VoteStateFailure) {
       bars.show({
         text: 'There was an error saving your vote. Please try again or contact administrator fore help.',
-        color: '#FF5252',
+        color: palette.failureLight,
         durationMs: 2000,
       })
     }
