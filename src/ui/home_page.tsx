@@ -72,12 +72,6 @@ function HomeBody({
   const state = useBlocState(receiptBloc)
   const pageStack = usePageStack()
   const shown = useRef(true)
-  useLayoutEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
 
   useBlocListener(receiptBloc, (next) => {
     if (next.constructor !== ReceiptStateSignatureUploadSuccess) return
@@ -92,6 +86,12 @@ function HomeBody({
   })
 
   const build = useScreenBuild({
+    start: () => {
+      shown.current = true
+      return () => {
+        shown.current = false
+      }
+    },
     eachBuild: () => {
       debugPrint('receiptstate in home page: ' + typeName(state) + '.')
       if (state.constructor === ReceiptStateRequireSigning) {
