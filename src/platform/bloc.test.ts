@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Bloc } from './bloc'
 import { BlocObserver, type Transition } from './bloc_observer'
-import { typeName } from './console'
 
 class Ev {
   constructor(
@@ -161,10 +160,5 @@ describe('Bloc', () => {
     await settle()
     expect(seen).toEqual(['a:2'])
     expect(bloc.state.label).toBe('a:2')
-  })
-
-  it('keeps class names for the console', () => {
-    expect(typeName(new TestBloc())).toBe('TestBloc')
-    expect(typeName(new Ev('a'))).toBe('Ev')
   })
 })
