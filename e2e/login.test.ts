@@ -65,6 +65,30 @@ test('a wrong password shows the refusal in a red bar and keeps what was typed',
   expect(callCount(await received(), 'login')).toBe(1)
 })
 
+// The root is built before the screen it shows, whether the home screen's code is fetched at the
+// login or was fetched while the login screen was up.
+test('after a login the root reports the new state before the home screen starts', async ({ page }) => {
+  const lines = consoleLines(page)
+  await page.goto('/')
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/home_page-[\w-]{8}\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true)
+  await loginByHand(page, demoUser.email, demoUser.password, 'Till 1')
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  const at = (prefix: string) => lines.findIndex((line) => line.startsWith(prefix))
+  const rootAt = at(rootLine('AuthenticationStateAuthenticated'))
+  const homeStartsAt = at('auth bloc state listener in home page: ')
+  expect(rootAt).toBeGreaterThan(-1)
+  expect(rootAt).toBeLessThan(homeStartsAt)
+  expect(homeStartsAt).toBeLessThan(at('receiptstate in home page: ReceiptStateInitial.'))
+})
+
 test('a good login passes through the overlay to the home screen, which a reload keeps', async ({ page }) => {
   const lines = consoleLines(page)
   await page.goto('/')

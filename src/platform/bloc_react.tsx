@@ -56,13 +56,3 @@ export function useBlocListener<S>(bloc: Bloc<unknown, S>, listener: (state: S) 
   })
   useEffect(() => bloc.listen((state) => latest.current(state), { skipCurrent: true }), [bloc])
 }
-
-/**
- * Runs `effect` once per committed render ("each build"): never for a render React discards, and
- * once per commit also under StrictMode.
- */
-export function useEachBuild(effect: () => void): void {
-  useLayoutEffect(() => {
-    effect()
-  })
-}

@@ -26,29 +26,39 @@ export function startPeriodicTimer(periodMs: number, onTick: (tick: number) => v
   const startedAt = Date.now()
   const period = Math.max(0, periodMs)
   let tick = 0
-  let handle: number | undefined
   let cancelled = false
-  const schedule = () => {
-    const dueAt = startedAt + (tick + 1) * period
-    handle = window.setTimeout(fire, Math.min(Math.max(0, dueAt - Date.now()), maxTimerDelayMs))
-  }
   const fire = () => {
     if (cancelled) return
-    if (period > 0 && Date.now() < startedAt + (tick + 1) * period) {
-      schedule()
-      return
-    }
     const elapsed = period > 0 ? Math.floor((Date.now() - startedAt) / period) : tick + 1
     tick = Math.max(tick + 1, elapsed)
-    schedule()
     onTick(tick)
   }
-  schedule()
-  return {
-    cancel() {
-      if (cancelled) return
-      cancelled = true
-      window.clearTimeout(handle)
-    },
+  if (period <= maxTimerDelayMs) {
+    const interval = window.setInterval(fire, period)
+    return stopper(() => window.clearInterval(interval))
+  }
+  let step: number | undefined
+  const waitForNextTick = () => {
+    const dueAt = startedAt + (tick + 1) * period
+    step = window.setTimeout(
+      () => {
+        if (Date.now() < dueAt) return waitForNextTick()
+        fire()
+        if (!cancelled) waitForNextTick()
+      },
+      Math.min(Math.max(0, dueAt - Date.now()), maxTimerDelayMs),
+    )
+  }
+  waitForNextTick()
+  return stopper(() => window.clearTimeout(step))
+
+  function stopper(stop: () => void): PeriodicTimer {
+    return {
+      cancel() {
+        if (cancelled) return
+        cancelled = true
+        stop()
+      },
+    }
   }
 }

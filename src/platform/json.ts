@@ -22,12 +22,29 @@ const errorPosition = /at position (\d+)$/
 export function parseJson(text: string): unknown {
   try {
     // Like JSON.parse, a repeated member takes the last value.
-    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue })
+    const value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue })
+    flattenStrings(value)
+    return value
   } catch (error) {
     const position = error instanceof Error ? errorPosition.exec(error.message)?.[1] : undefined
     // The parser recurses, so absurd nesting ends in a RangeError rather than a SyntaxError.
     const what = error instanceof RangeError ? 'nesting too deep' : 'not valid JSON'
     throw new SyntaxError(`JSON: ${what}` + (position === undefined ? '' : ` at position ${position}`))
+  }
+}
+
+/**
+ * The parser builds each string a character at a time, which V8 keeps as a rope of one node per
+ * character until the string is first read whole: a list of 100 000 advert addresses then weighs
+ * some 30 times its text. Reading a string as a number flattens it in place.
+ */
+function flattenStrings(root: unknown): void {
+  const pending = [root]
+  while (pending.length > 0) {
+    const value = pending.pop()
+    if (typeof value === 'string') void Number(value)
+    else if (Array.isArray(value)) for (const item of value) pending.push(item)
+    else if (isJsonObject(value)) for (const key of Object.keys(value)) pending.push(value[key])
   }
 }
 

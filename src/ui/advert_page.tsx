@@ -1,12 +1,13 @@
 import { Box } from '@mui/material'
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { Swiper, SwiperSlide } from 'swiper/react'
 import type { Swiper as SwiperInstance } from 'swiper/types'
 import 'swiper/css'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
-import { useBlocState, useEachBuild } from '../platform/bloc_react'
+import { useBlocState } from '../platform/bloc_react'
 import { debugPrint, formatLocalDateTime, textOf, typeName } from '../platform/console'
 import { startPeriodicTimer } from '../platform/frame'
+import { useScreenBuild } from '../platform/screen_build'
 import { contactImageUrl, NetworkImage } from './network_image'
 
 export const advertCheckPeriodMs = 10_000
@@ -32,38 +33,33 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
   const [receiptBloc] = useState(() => givenBloc)
   const [imageList, setImageList] = useState<readonly string[]>(placeholderList)
   const state = useBlocState(receiptBloc)
-  const leave = useRef<(() => void) | undefined>(undefined)
-
-  useLayoutEffect(() => {
-    debugPrint('Advert state initialized')
-    const advertTimer = startPeriodicTimer(advertCheckPeriodMs, (tick) => {
-      receiptBloc.onReceiptRequested()
-      debugPrint(
-        `advert check for receipt timer. i am called ${formatLocalDateTime(new Date())}. tick: ${tick}`,
-      )
-    })
-    let shown = true
-    void initImageList(receiptBloc).then((list) => {
-      if (!shown || list.length === 0) return
-      setImageList(list)
-      debugPrint('list updated')
-    })
-    leave.current = () => {
-      shown = false
-      debugPrint('advert disposed')
-      advertTimer.cancel()
-    }
-  }, [receiptBloc])
-
-  // Leaving runs after the commit's layout work, so the home screen's line for the state that
-  // replaced this screen comes first, as the screen is rebuilt before its old body goes.
-  useEffect(() => () => leave.current?.(), [])
-
-  useEachBuild(() => {
-    debugPrint(` receipt state in adverts: ${typeName(state)}`)
+  const build = useScreenBuild({
+    start: () => {
+      debugPrint('Advert state initialized')
+      const advertTimer = startPeriodicTimer(advertCheckPeriodMs, (tick) => {
+        receiptBloc.onReceiptRequested()
+        debugPrint(
+          `advert check for receipt timer. i am called ${formatLocalDateTime(new Date())}. tick: ${tick}`,
+        )
+      })
+      let shown = true
+      void initImageList(receiptBloc).then((list) => {
+        if (!shown || list.length === 0) return
+        setImageList(list)
+        debugPrint('list updated')
+      })
+      return () => {
+        shown = false
+        debugPrint('advert disposed')
+        advertTimer.cancel()
+      }
+    },
+    eachBuild: () => {
+      debugPrint(` receipt state in adverts: ${typeName(state)}`)
+    },
   })
 
-  return (
+  return build(
     <Box
       data-testid="advert-page"
       sx={{
@@ -83,7 +79,7 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
           imageList={imageList}
         />
       </Box>
-    </Box>
+    </Box>,
   )
 }
 

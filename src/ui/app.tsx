@@ -1,10 +1,11 @@
 import { CssBaseline } from '@mui/material'
 import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
-import { BlocProvider, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { BlocProvider, useBlocState } from '../platform/bloc_react'
 import { debugPrint, typeName } from '../platform/console'
 import { hideSystemBars } from '../platform/full_screen'
 import { PageStackHost } from '../platform/page_stack'
+import { useScreenBuild } from '../platform/screen_build'
 import { useOwned } from '../platform/use_owned'
 import { UserService } from '../resources/user_service'
 import {
@@ -24,12 +25,9 @@ const theme = createTheme()
 class _AppState {
   readonly _userService = new UserService()
   readonly _authenticationBloc = new AuthenticationBloc(this._userService)
-  private initialised = false
 
-  /** Before the first build: full screen, then the start-up check. */
-  initState(): void {
-    if (this.initialised) return
-    this.initialised = true
+  /** Before the first paint: full screen, then the start-up check. */
+  start(): void {
     hideSystemBars()
     this._authenticationBloc.onAppStart()
   }
@@ -39,7 +37,7 @@ class _AppState {
     return <RootSwitch bloc={this._authenticationBloc} />
   }
 
-  dispose(): void {
+  stop(): void {
     void this._authenticationBloc.close()
   }
 }
@@ -47,8 +45,10 @@ class _AppState {
 /** The root switch: one view per authentication state. */
 function RootSwitch({ bloc }: { bloc: AuthenticationBloc }) {
   const state = useBlocState(bloc)
-  useEachBuild(() => debugPrint('Current authentication state in main is :' + typeName(state)))
-  return viewFor(state)
+  const build = useScreenBuild({
+    eachBuild: () => debugPrint('Current authentication state in main is :' + typeName(state)),
+  })
+  return build(viewFor(state))
 }
 
 function viewFor(state: AuthenticationState) {
@@ -64,15 +64,15 @@ function viewFor(state: AuthenticationState) {
 export function App() {
   const appState = useOwned(
     () => new _AppState(),
-    (owned) => owned.dispose(),
+    (owned) => owned.stop(),
   )
-  appState.initState()
-  return (
+  const build = useScreenBuild({ start: () => appState.start() })
+  return build(
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <BlocProvider bloc={appState._authenticationBloc}>
         <PageStackHost>{appState._rootPage()}</PageStackHost>
       </BlocProvider>
-    </ThemeProvider>
+    </ThemeProvider>,
   )
 }

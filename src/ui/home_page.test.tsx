@@ -205,6 +205,8 @@ describe('the home screen', () => {
     const bloc = await show()
     act(() => root?.unmount())
     root = undefined
+    // The machine is closed a task later, once no re-mount has taken the screen back.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(bloc.sent.at(-1)).toBe('closed')
     const before = lines.length
     authenticationBloc.onLogout()

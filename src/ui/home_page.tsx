@@ -1,11 +1,13 @@
 import { Box, CircularProgress } from '@mui/material'
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useLayoutEffect, useRef, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useAlertDialog } from '../platform/alert_dialog'
-import { BlocProvider, useBloc, useBlocListener, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc_react'
 import { debugPrint, textOf, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
+import { useScreenBuild } from '../platform/screen_build'
+import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import {
   ReceiptStateCancelUploadFailed,
@@ -32,39 +34,31 @@ export function HomePage() {
   useLayoutEffect(() => {
     showError.current = alertDialog.showError
   })
-  const [receiptBloc, setReceiptBloc] = useState<ReceiptBloc | null>(null)
+  const receiptBloc = useOwned(
+    () => new ReceiptBloc(new ApiRepository()),
+    (bloc) => void bloc.close(),
+  )
+  const build = useScreenBuild({
+    start: () => {
+      const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
+        debugPrint('auth bloc state listener in home page: ' + textOf(state))
+        if (state.hasError) {
+          debugPrint('in auth bloc error if in home page')
+          void showError.current(textOf(authenticationBloc.state.exception))
+        }
+      })
+      receiptBloc.onVoteUploaded()
+      return cancelAuthenticationSubscription
+    },
+  })
 
-  // The machine is made and closed by the same effect, so a re-mount never reuses a closed one.
-  useLayoutEffect(() => {
-    const bloc = new ReceiptBloc(new ApiRepository())
-    const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
-      debugPrint('auth bloc state listener in home page: ' + textOf(state))
-      if (state.hasError) {
-        debugPrint('in auth bloc error if in home page')
-        void showError.current(textOf(authenticationBloc.state.exception))
-      }
-    })
-    bloc.onVoteUploaded()
-    // Handing the new machine to the view is the point of this effect; it runs once per mount.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setReceiptBloc(bloc)
-    return () => {
-      cancelAuthenticationSubscription()
-      void bloc.close()
-    }
-  }, [authenticationBloc])
-
-  return (
+  return build(
     <Box data-testid="home-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {receiptBloc ? (
-        <BlocProvider bloc={receiptBloc}>
-          <HomeBody receiptBloc={receiptBloc} authenticationBloc={authenticationBloc} />
-        </BlocProvider>
-      ) : (
-        <LoadingIndicator />
-      )}
+      <BlocProvider bloc={receiptBloc}>
+        <HomeBody receiptBloc={receiptBloc} authenticationBloc={authenticationBloc} />
+      </BlocProvider>
       <SettingsDrawer />
-    </Box>
+    </Box>,
   )
 }
 
@@ -78,12 +72,6 @@ function HomeBody({
   const state = useBlocState(receiptBloc)
   const pageStack = usePageStack()
   const shown = useRef(true)
-  useLayoutEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
 
   useBlocListener(receiptBloc, (next) => {
     if (next.constructor !== ReceiptStateSignatureUploadSuccess) return
@@ -97,26 +85,23 @@ function HomeBody({
     )
   })
 
-  const onBuild = () => {
-    debugPrint('receiptstate in home page: ' + typeName(state) + '.')
-    if (state.constructor === ReceiptStateRequireSigning) {
-      debugPrint('in main if in build in home page')
-      receiptBloc.onReceiptRequireSigning((state as ReceiptStateRequireSigning).receiptId)
-    }
-  }
+  const build = useScreenBuild({
+    start: () => {
+      shown.current = true
+      return () => {
+        shown.current = false
+      }
+    },
+    eachBuild: () => {
+      debugPrint('receiptstate in home page: ' + typeName(state) + '.')
+      if (state.constructor === ReceiptStateRequireSigning) {
+        debugPrint('in main if in build in home page')
+        receiptBloc.onReceiptRequireSigning((state as ReceiptStateRequireSigning).receiptId)
+      }
+    },
+  })
 
-  return (
-    <>
-      {/* First among the children, so its build runs before the body's own. */}
-      <BuildProbe onBuild={onBuild} />
-      {bodyFor(state, receiptBloc)}
-    </>
-  )
-}
-
-function BuildProbe({ onBuild }: { onBuild: () => void }) {
-  useEachBuild(onBuild)
-  return null
+  return build(bodyFor(state, receiptBloc))
 }
 
 // Each kind of body keeps one key, so consecutive states of that kind keep the same screen.

@@ -1,16 +1,17 @@
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera'
 import { Box, Button, CircularProgress } from '@mui/material'
-import { useEffect, useReducer, useState } from 'react'
+import { useReducer, useState } from 'react'
 import logoUrl from '../../assets/images/velmora-logo.png'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { LoginBloc } from '../blocs/login_bloc'
 import { useAlertDialog } from '../platform/alert_dialog'
-import { useBloc, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { useBloc, useBlocState } from '../platform/bloc_react'
 import { debugPrint, textOf } from '../platform/console'
 import { afterNextFrame } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
 import { useQrScanner } from '../platform/qr_scanner'
 import { useScreenSize } from '../platform/screen_size'
+import { useScreenBuild } from '../platform/screen_build'
 import { useOwned } from '../platform/use_owned'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
 import {
@@ -20,10 +21,10 @@ import {
   type LoginState,
 } from '../states/login_state'
 import { loginQrFields } from './login_qr_code'
-import { FormHandle, TextEditingController, TextFormField } from './text_form_field'
+import { FieldModel, FormHandle, LoginTextField } from './login_text_field'
+import { palette } from './palette'
 import { UiConstants } from './ui_constants'
 
-const red = '#F44336'
 const failureBarMs = 10_000
 
 const requireUsername = (text: string) => (text === '' ? 'Username is required' : undefined)
@@ -41,9 +42,9 @@ const buttonSx = { borderRadius: `${UiConstants.buttonBorderRadius}px`, py: 1.25
 
 /** What the form owns besides its machine: the field texts and the handle that validates them. */
 class LoginFormFields {
-  readonly _usernameController = new TextEditingController()
-  readonly _passwordController = new TextEditingController()
-  readonly _deviceNameController = new TextEditingController()
+  readonly _usernameController = new FieldModel()
+  readonly _passwordController = new FieldModel()
+  readonly _deviceNameController = new FieldModel()
   readonly _formKey = new FormHandle()
 }
 
@@ -62,7 +63,8 @@ export function LoginForm() {
   const alertDialog = useAlertDialog()
   const _qrCodeReader = useQrScanner()
 
-  const showFailure = (text: string) => messageBars.show({ text, color: red, durationMs: failureBarMs })
+  const showFailure = (text: string) =>
+    messageBars.show({ text, color: palette.failure, durationMs: failureBarMs })
 
   const initUserDetails = async () => {
     try {
@@ -77,31 +79,31 @@ export function LoginForm() {
     }
   }
 
-  useEffect(() => {
-    let mounted = true
-    afterNextFrame(() => {
-      if (mounted) void initUserDetails()
-    })
-    return () => {
-      mounted = false
-    }
+  const build = useScreenBuild({
     // The prefill runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-
-  // The reactions belong to each build (a rotation repeats them), not to a change of state.
-  useEachBuild(() => {
-    if (authenticationBloc.state.hasError === true) {
-      afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
-    }
-    if (loginState instanceof LoginStateSuccess && loginState.user) {
-      authenticationBloc.onLogin({ user: loginState.user })
-      _loginBloc.onLoginSuccess()
-    }
-    if (loginState instanceof LoginStateFailure) {
-      const error = textOf(loginState.error)
-      afterNextFrame(() => showFailure(error))
-    }
+    start: () => {
+      let mounted = true
+      afterNextFrame(() => {
+        if (mounted) void initUserDetails()
+      })
+      return () => {
+        mounted = false
+      }
+    },
+    // The reactions belong to each build (a rotation repeats them), not to a change of state.
+    eachBuild: () => {
+      if (authenticationBloc.state.hasError === true) {
+        afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
+      }
+      if (loginState instanceof LoginStateSuccess && loginState.user) {
+        authenticationBloc.onLogin({ user: loginState.user })
+        _loginBloc.onLoginSuccess()
+      }
+      if (loginState instanceof LoginStateFailure) {
+        const error = textOf(loginState.error)
+        afterNextFrame(() => showFailure(error))
+      }
+    },
   })
 
   const _onLoginButtonPressed = () => {
@@ -129,7 +131,7 @@ export function LoginForm() {
 
   const loginEnabled = !(authenticationBloc.state instanceof AuthenticationStateAuthenticated)
 
-  return _form(loginState)
+  return build(_form(loginState))
 
   function _form(state: LoginState) {
     return (
@@ -154,21 +156,21 @@ export function LoginForm() {
             alt="Velmora"
             sx={{ display: 'block', alignSelf: 'center', width: '100%', maxWidth: 420, height: 'auto' }}
           />
-          <TextFormField
-            controller={fields._usernameController}
+          <LoginTextField
+            model={fields._usernameController}
             form={fields._formKey}
             label="Username*"
             validator={requireUsername}
           />
-          <TextFormField
-            controller={fields._passwordController}
+          <LoginTextField
+            model={fields._passwordController}
             form={fields._formKey}
             label="Password*"
             validator={requirePassword}
-            obscureText
+            masked
           />
-          <TextFormField
-            controller={fields._deviceNameController}
+          <LoginTextField
+            model={fields._deviceNameController}
             form={fields._formKey}
             label="Device Name*"
             validator={requireDeviceName}

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react'
+import { useLayoutEffect, useMemo, useRef } from 'react'
+import { useScreenBuild } from '../platform/screen_build'
 import { sanitizeReceiptHtml } from './receipt_html_sanitizer'
 
 // Set on the host from inside its shadow root, so the receipt's own rules come after and may refine it.
@@ -34,12 +35,13 @@ export function ReceiptHtmlView({ html, onElement }: { html: string; onElement: 
     content.innerHTML = sanitized
   }, [sanitized])
 
-  // A passive effect, so the screen's own lines of this build come first.
-  useEffect(() => {
-    for (const element of contentRef.current?.querySelectorAll('*') ?? []) onElement(element.localName)
+  const build = useScreenBuild({
+    afterLeavings: () => {
+      for (const element of contentRef.current?.querySelectorAll('*') ?? []) onElement(element.localName)
+    },
   })
 
-  return (
+  return build(
     <div
       data-testid="receipt-html"
       // The receipt's boxes may be positioned, but never outside this area or above the buttons.
@@ -52,6 +54,6 @@ export function ReceiptHtmlView({ html, onElement }: { html: string; onElement: 
       }}
     >
       <div ref={hostRef} />
-    </div>
+    </div>,
   )
 }

@@ -2,13 +2,14 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload'
 import CreateIcon from '@mui/icons-material/Create'
 import HighlightOffIcon from '@mui/icons-material/HighlightOff'
 import { Box, Button } from '@mui/material'
-import { Fragment, useEffect, useRef, type ReactNode } from 'react'
+import { Fragment, useRef, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import type { Receipt } from '../models/receipt'
-import { useBloc, useBlocState, useEachBuild } from '../platform/bloc_react'
+import { useBloc, useBlocState } from '../platform/bloc_react'
 import { debugPrint, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
+import { useScreenBuild } from '../platform/screen_build'
 import {
   ReceiptStateDownloaded,
   ReceiptStateSigned,
@@ -17,13 +18,11 @@ import {
 } from '../states/receipt_state'
 import { cancelNoSignTimer, restartNoSignTimer } from './no_sign_timer'
 import { printWrapped } from './print_wrapped'
+import { palette } from './palette'
 import { ReceiptHtmlView } from './receipt_html_view'
 import { useLandscape } from '../platform/screen_size'
 import { SignaturePage } from './screens'
 import { UiConstants } from './ui_constants'
-
-const green = '#4CAF50'
-const red = '#F44336'
 
 const isSigningState = (state: ReceiptState) =>
   state instanceof ReceiptStateDownloaded || state instanceof ReceiptStateSigned
@@ -45,16 +44,6 @@ export function ReceiptSigningPage() {
   // The actions send through the machine found at the latest build, whenever they run.
   const _receiptBloc = useRef(receiptBloc)
   const left = useRef(false)
-
-  // Leaving runs after the commit's layout work, so the home screen's line for the new state comes first.
-  useEffect(() => {
-    left.current = false
-    return () => {
-      left.current = true
-      debugPrint('receipt signing page. I am disposed')
-      cancelNoSignTimer()
-    }
-  }, [])
 
   const cancelReceipt = (cancelled: ReceiptState) => {
     debugPrint('cancel requested')
@@ -78,21 +67,28 @@ export function ReceiptSigningPage() {
     },
   }
 
-  // The console lines and the timer restart of a build, in the order the view is composed.
-  useEachBuild(() => {
-    _receiptBloc.current = receiptBloc
-    debugPrint('receiptstate in receipt signing page: ' + typeName(state) + '.')
-    if (isSigningState(state)) {
-      restartNoSignTimer(
-        () => authenticationBloc.getReceiptTimeout(),
-        () => cancelReceipt(state),
-        () => left.current,
-      )
-    }
-    debugPrint(landscape ? 'landscape' : 'portrait')
+  const build = useScreenBuild({
+    start: () => () => {
+      left.current = true
+      debugPrint('receipt signing page. I am disposed')
+      cancelNoSignTimer()
+    },
+    // The console lines and the timer restart of a build, in the order the view is composed.
+    eachBuild: () => {
+      _receiptBloc.current = receiptBloc
+      debugPrint('receiptstate in receipt signing page: ' + typeName(state) + '.')
+      if (isSigningState(state)) {
+        restartNoSignTimer(
+          () => authenticationBloc.getReceiptTimeout(),
+          () => cancelReceipt(state),
+          () => left.current,
+        )
+      }
+      debugPrint(landscape ? 'landscape' : 'portrait')
+    },
   })
 
-  return <SigningView state={state} landscape={landscape} actions={actions} />
+  return build(<SigningView state={state} landscape={landscape} actions={actions} />)
 }
 
 function SigningView({
@@ -111,7 +107,10 @@ function SigningView({
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>{_getBlocBody(state, landscape, actions)}</Box>
       {landscape ? null : (
-        <Box data-testid="receipt-button-bar" sx={{ display: 'flex', gap: 1, p: 1, bgcolor: '#fafafa' }}>
+        <Box
+          data-testid="receipt-button-bar"
+          sx={{ display: 'flex', gap: 1, p: 1, bgcolor: palette.buttonBar }}
+        >
           {buttonsFor(state, actions).map((button, index) => (
             <Box key={index} sx={{ flex: 1, display: 'flex' }}>
               {button}
@@ -179,7 +178,7 @@ function _signReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
   return (
     <ReceiptButton
       label={signed ? 'Change' : 'Sign'}
-      color={green}
+      color={palette.success}
       icon={<CreateIcon />}
       onPress={() => actions.sign(state)}
     />
@@ -190,7 +189,7 @@ function _cancelSigningReceiptButton(state: ReceiptState, actions: Actions): Rea
   return (
     <ReceiptButton
       label="Cancel"
-      color={red}
+      color={palette.failure}
       icon={<HighlightOffIcon />}
       onPress={isSigningState(state) ? () => actions.cancelReceipt(state) : undefined}
     />
@@ -202,7 +201,7 @@ function _uploadSignatureReceiptButton(state: ReceiptState, actions: Actions): R
   return (
     <ReceiptButton
       label="Upload"
-      color={green}
+      color={palette.success}
       icon={<CloudUploadIcon />}
       onPress={enabled ? () => actions.upload(state) : undefined}
     />
@@ -224,13 +223,13 @@ function ReceiptButton(props: {
       disabled={props.onPress === undefined}
       onClick={props.onPress}
       sx={{
-        bgcolor: '#fff',
+        bgcolor: 'common.white',
         color: props.color,
         fontWeight: 600,
         textTransform: 'none',
         borderRadius: `${UiConstants.buttonBorderRadius}px`,
-        '&:hover': { bgcolor: '#fff' },
-        '&.Mui-disabled': { bgcolor: '#E0E0E0', color: props.color },
+        '&:hover': { bgcolor: 'common.white' },
+        '&.Mui-disabled': { bgcolor: palette.disabled, color: props.color },
       }}
     >
       {props.label}

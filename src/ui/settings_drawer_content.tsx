@@ -4,10 +4,8 @@ import type { ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { useBloc } from '../platform/bloc_react'
 import { usePageStack } from '../platform/page_stack'
+import { palette } from './palette'
 import { LoginPage } from './screens'
-
-const green = '#4CAF50'
-const red = '#F44336'
 
 /** What the settings drawer holds: its header, "User Settings" and "Log out". */
 export function SettingsDrawerContent() {
@@ -16,19 +14,19 @@ export function SettingsDrawerContent() {
 
   return (
     <>
-      <Box sx={{ bgcolor: green, color: 'common.white', px: 2, pt: 6, pb: 2, minHeight: 120 }}>
+      <Box sx={{ bgcolor: palette.success, color: 'common.white', px: 2, pt: 6, pb: 2, minHeight: 120 }}>
         <Typography variant="h5" component="h2">
           Tavro Mobile Settings
         </Typography>
       </Box>
       <List disablePadding>
         <DrawerEntry
-          icon={<PersonPin sx={{ color: green, fontSize: 27 }} />}
+          icon={<PersonPin sx={{ color: palette.success, fontSize: 27 }} />}
           text="User Settings"
           onTap={() => void pageStack.push(<LoginPage />)}
         />
         <DrawerEntry
-          icon={<ExitToApp sx={{ color: red, fontSize: 27 }} />}
+          icon={<ExitToApp sx={{ color: palette.failure, fontSize: 27 }} />}
           text="Log out"
           onTap={() => authenticationBloc.onLogout()}
         />

@@ -6,6 +6,7 @@ import { encodeBase64 } from '../platform/base64'
 import { debugPrint } from '../platform/console'
 import { usePage } from '../platform/page_stack'
 import { useLandscape } from '../platform/screen_size'
+import { palette } from './palette'
 import { signaturePadOptions } from './signature_pad_settings'
 import { UiConstants } from './ui_constants'
 
@@ -42,7 +43,7 @@ export function SignaturePage() {
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#fff',
+        bgcolor: 'common.white',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -53,8 +54,9 @@ export function SignaturePage() {
         sx={{
           width: '100%',
           aspectRatio: landscape ? '3' : '2',
-          bgcolor: '#66BB6A',
-          border: '1px solid #000',
+          bgcolor: palette.signingGround,
+          border: '1px solid',
+          borderColor: 'common.black',
           boxSizing: 'border-box',
         }}
       >
@@ -64,19 +66,19 @@ export function SignaturePage() {
       <Box sx={{ display: 'flex', gap: 1, px: 1 }}>
         <PageButton
           label="Cancel"
-          color="#F44336"
+          color={palette.failure}
           elevation={UiConstants.buttonElevation}
           onPress={_handleCancel}
         />
         <PageButton
           label="Clear"
-          color="#4CAF50"
+          color={palette.success}
           elevation={UiConstants.buttonElevation}
           onPress={_handleClear}
         />
         <PageButton
           label="Save"
-          color="#43A047"
+          color={palette.successStrong}
           onPress={_canSave ? () => void _handleSavePng() : undefined}
         />
       </Box>
@@ -100,7 +102,7 @@ function PageButton(props: {
       sx={{
         flex: 1,
         bgcolor: props.color,
-        color: '#fff',
+        color: 'common.white',
         textTransform: 'none',
         borderRadius: `${UiConstants.buttonBorderRadius}px`,
         boxShadow: shadow,

@@ -1,18 +1,20 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material'
-import { useLayoutEffect, useRef, useState } from 'react'
 import smileyAverage from '../../assets/images/smiley_average.png'
 import smileyBad from '../../assets/images/smiley_bad.png'
 import smileyGood from '../../assets/images/smiley_good.png'
 import type { AuthenticationBloc } from '../blocs/authentication_bloc'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { VoteBloc } from '../blocs/vote_bloc'
-import { useBlocState, useEachBuild } from '../platform/bloc_react'
+import { useBlocState } from '../platform/bloc_react'
 import { debugPrint, typeName } from '../platform/console'
 import { afterNextFrame, runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
 import { usePage, type PageHandle } from '../platform/page_stack'
+import { useScreenBuild } from '../platform/screen_build'
+import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import { VoteStateFailure, VoteStateSuccess, type VoteState } from '../states/vote_state'
+import { palette } from './palette'
 
 export interface VotePageProps {
   receiptBloc: ReceiptBloc
@@ -22,19 +24,14 @@ export interface VotePageProps {
 type MessageBars = ReturnType<typeof useMessageBars>
 
 const choices = [
-  { label: 'Bad', color: '#F44336', face: smileyBad, vote: 'Bad' },
-  { label: 'Avg', color: '#FFEB3B', face: smileyAverage, vote: 'Average' },
-  { label: 'Good', color: '#4CAF50', face: smileyGood, vote: 'Good' },
+  { label: 'Bad', color: palette.failure, face: smileyBad, vote: 'Bad' },
+  { label: 'Avg', color: palette.average, face: smileyAverage, vote: 'Average' },
+  { label: 'Good', color: palette.success, face: smileyGood, vote: 'Good' },
 ] as const
 
-/**
- * What one showing of the rating page owns: its machine and its feedback timer. It lives outside
- * React so that a re-mount of the same page (StrictMode, a parent re-keying) neither builds a
- * second machine nor starts a second timer.
- */
+/** What one showing of the rating page owns: its machine and its feedback timer. */
 class VoteSession {
   readonly voteBloc = new VoteBloc(new ApiRepository())
-  mounted = true
   private feedbackTimer: PeriodicTimer | undefined
   private left = false
   private closing = false
@@ -44,7 +41,9 @@ class VoteSession {
     private readonly page: PageHandle,
     private readonly receiptBloc: ReceiptBloc,
     private readonly authenticationBloc: AuthenticationBloc,
-  ) {
+  ) {}
+
+  start(): void {
     runSoon(() => void this.startFeedbackTimer())
   }
 
@@ -60,14 +59,14 @@ class VoteSession {
 
   /** The reaction to the state one build showed, run after that build's frame. */
   react(state: VoteState, bars: MessageBars): void {
-    if (this.closing || !this.mounted) return
+    if (this.closing || this.left) return
     if (state instanceof VoteStateSuccess) {
-      bars.show({ text: 'Thank you for your feedback!!', color: '#4CAF50', durationMs: 2000 })
+      bars.show({ text: 'Thank you for your feedback!!', color: palette.success, durationMs: 2000 })
       this.finish()
     } else if (state instanceof VoteStateFailure) {
       bars.show({
         text: 'There was an error saving your vote. Please try again or contact administrator fore help.',
-        color: '#FF5252',
+        color: palette.failureLight,
         durationMs: 2000,
       })
     }
@@ -101,38 +100,20 @@ class VoteSession {
 /** The rating page: "How Was Our Service?" with three faces; closes itself after a rating or the time-out. */
 export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
   const page = usePage()
-  const owned = useRef<VoteSession | undefined>(undefined)
-  const [session, setSession] = useState<VoteSession>()
-  useLayoutEffect(() => {
-    let current = owned.current
-    if (!current) {
-      current = new VoteSession(page, receiptBloc, authenticationBloc)
-      owned.current = current
-      setSession(current)
-    }
-    const mine = current
-    mine.mounted = true
-    return () => {
-      mine.mounted = false
-      // A re-mount comes back before this runs; only a real leave finds the page still unmounted.
-      runSoon(() => {
-        if (!mine.mounted) mine.leave()
-      })
-    }
-    // The page keeps the machines it was built with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-  return session ? <VoteView session={session} /> : null
-}
-
-function VoteView({ session }: { session: VoteSession }) {
+  const session = useOwned(
+    () => new VoteSession(page, receiptBloc, authenticationBloc),
+    (owned) => owned.leave(),
+  )
   const state = useBlocState(session.voteBloc)
   const bars = useMessageBars()
-  useEachBuild(() => {
-    debugPrint('vote state ' + typeName(state))
-    afterNextFrame(() => session.react(state, bars))
+  const build = useScreenBuild({
+    start: () => session.start(),
+    eachBuild: () => {
+      debugPrint('vote state ' + typeName(state))
+      afterNextFrame(() => session.react(state, bars))
+    },
   })
-  return (
+  return build(
     <Box
       sx={{
         height: '100%',
@@ -176,6 +157,6 @@ function VoteView({ session }: { session: VoteSession }) {
           </Card>
         ))}
       </Box>
-    </Box>
+    </Box>,
   )
 }

@@ -2,7 +2,7 @@ import { FormControl, FormHelperText, Input, InputLabel } from '@mui/material'
 import { useEffect, useId, useState, useSyncExternalStore } from 'react'
 
 /** The text of one field, readable and writable outside the field's own renders. */
-export class TextEditingController {
+export class FieldModel {
   private value = ''
   private readonly listeners = new Set<() => void>()
 
@@ -47,24 +47,25 @@ export class FormHandle {
  * A text field whose typing re-renders only itself, never the form around it. Its message stays
  * until the next validation.
  */
-export function TextFormField(props: {
-  controller: TextEditingController
+export function LoginTextField(props: {
+  model: FieldModel
   form: FormHandle
   label: string
   validator: (text: string) => string | undefined
-  obscureText?: boolean
+  /** The text is shown as dots. */
+  masked?: boolean
 }) {
-  const { controller, form, validator } = props
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text)
+  const { model, form, validator } = props
+  const text = useSyncExternalStore(model.subscribe, () => model.text)
   const [error, setError] = useState<string | undefined>(undefined)
   useEffect(
     () =>
       form.register(() => {
-        const message = validator(controller.text)
+        const message = validator(model.text)
         setError(message)
         return message === undefined
       }),
-    [form, controller, validator],
+    [form, model, validator],
   )
   const id = useId()
   const helperTextId = error === undefined ? undefined : `${id}-helper-text`
@@ -85,11 +86,11 @@ export function TextFormField(props: {
         id={id}
         aria-describedby={helperTextId}
         fullWidth
-        type={props.obscureText ? 'password' : 'text'}
+        type={props.masked ? 'password' : 'text'}
         autoComplete="off"
         value={text}
         onChange={(event) => {
-          controller.setText(event.target.value)
+          model.setText(event.target.value)
         }}
       />
       {helperTextId !== undefined && <FormHelperText id={helperTextId}>{error}</FormHelperText>}
