@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { settle } from '../../test_support/machine_cases'
 import { Bloc } from './bloc'
 import { BlocObserver, type Transition } from './bloc_observer'
 
@@ -60,8 +61,6 @@ function deferred() {
   const promise = new Promise<void>((r) => (resolve = r))
   return { promise, resolve }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('Bloc', () => {
   let observer: RecordingObserver
