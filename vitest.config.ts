@@ -15,6 +15,7 @@ export default defineConfig({
       'test_support/**/*.test.ts',
       'eslint.config.test.ts',
     ],
+    setupFiles: ['test_support/vitest_setup.ts'],
     restoreMocks: true,
     // .ci/run counts the tests from the JSON report.
     reporters: ['default', 'json'],

@@ -1,21 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
-  addUser,
   injectFault,
+  kioskUser,
   pauseClock,
   received,
   resetServer,
   serverOrigin,
   setAdverts,
   startKiosk,
-  type Kiosk,
 } from './support'
-
-async function kioskUser(name: string): Promise<Kiosk> {
-  const kiosk = { email: `${name}@velmora.test`, password: 'advert-secret', device: `kiosk-${name}` }
-  await addUser({ email: kiosk.email, password: kiosk.password })
-  return kiosk
-}
 
 const advert = (n: number) => `${serverOrigin}/images/advert-${n}.png`
 

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { callNames, type CallName } from '../dev/store'
 import {
-  addUser,
   callCount,
   clearFaults,
   consoleLines,
   injectFault,
+  kioskUser,
   loginByHand,
   queueReceipt,
   receiptArrives,
@@ -18,7 +18,6 @@ import {
   voteError,
   voteQuestion,
   type Fault,
-  type Kiosk,
 } from './support'
 
 type Call = Exclude<CallName, 'images'>
@@ -155,16 +154,8 @@ const answeredInstead = (kind: Kind) =>
   (kind.fault.status !== undefined || kind.fault.body !== undefined) && kind.fault.store !== true
 
 let users = 0
-async function kioskUser(): Promise<Kiosk> {
-  users++
-  const kiosk = {
-    email: `faults-${users}@velmora.test`,
-    password: 'fault-secret',
-    device: `kiosk-faults-${users}`,
-  }
-  await addUser({ email: kiosk.email, password: kiosk.password, receipt_timeout: 5, feedback_timeout: 5 })
-  return kiosk
-}
+const timeouts = { receipt_timeout: 5, feedback_timeout: 5 }
+const nextKiosk = () => kioskUser(`faults-${++users}`, timeouts)
 
 async function printed(lines: string[], pattern: string) {
   const re = new RegExp(pattern)
@@ -194,7 +185,7 @@ interface Row {
 
 /** The look-up or the download under a fault, while a receipt waits on the server. */
 async function receiptComes(call: 'require-signing' | 'show', { page, kind, ends, inject, wait }: Row) {
-  const kiosk = await kioskUser()
+  const kiosk = await nextKiosk()
   const lines = await startKiosk(page, kiosk)
   await queueReceipt({ device_name: kiosk.device })
   await inject()
@@ -218,7 +209,7 @@ async function receiptComes(call: 'require-signing' | 'show', { page, kind, ends
 /** Each call: cause it under the fault, check where the device ends, and that it is back at work. */
 const run: Record<Call, (row: Row) => Promise<void>> = {
   async login({ page, ends, inject, wait }) {
-    const kiosk = await kioskUser()
+    const kiosk = await nextKiosk()
     const lines = consoleLines(page)
     await page.clock.install()
     await page.goto('/')
@@ -248,7 +239,7 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
   show: (row) => receiptComes('show', row),
 
   async 'save-signature'({ page, ends, inject, wait }) {
-    const kiosk = await kioskUser()
+    const kiosk = await nextKiosk()
     const lines = await startKiosk(page, kiosk)
     const id = await receiptArrives(page, kiosk)
     await signReceipt(page)
@@ -278,7 +269,7 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
   },
 
   async 'mark-cancelled'({ page, ends, inject, wait }) {
-    const kiosk = await kioskUser()
+    const kiosk = await nextKiosk()
     const lines = await startKiosk(page, kiosk)
     const id = await receiptArrives(page, kiosk)
     await inject()
@@ -305,7 +296,7 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
   },
 
   async responses({ page, kind, ends, inject, wait }) {
-    const kiosk = await kioskUser()
+    const kiosk = await nextKiosk()
     const lines = await startKiosk(page, kiosk)
     await receiptArrives(page, kiosk)
     await signReceipt(page)
@@ -340,7 +331,7 @@ const run: Record<Call, (row: Row) => Promise<void>> = {
   },
 
   async advertisements({ page, ends, inject, wait }) {
-    const kiosk = await kioskUser()
+    const kiosk = await nextKiosk()
     await inject()
     const lines = await startKiosk(page, kiosk)
     await wait()
@@ -395,7 +386,7 @@ for (const call of calls) {
 test('an accepted upload whose follow-up download fails: the server keeps the signature', async ({
   page,
 }) => {
-  const kiosk = await kioskUser()
+  const kiosk = await nextKiosk()
   const lines = await startKiosk(page, kiosk)
   const id = await receiptArrives(page, kiosk)
   await signReceipt(page)

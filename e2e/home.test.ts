@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addUser, callCount, queueReceipt, received, resetServer, startKiosk, type Kiosk } from './support'
+import { callCount, kioskUser, queueReceipt, received, resetServer, startKiosk } from './support'
 
-async function kioskUser(name: string): Promise<Kiosk> {
-  const kiosk = { email: `${name}@velmora.test`, password: 'home-secret', device: `kiosk-${name}` }
-  await addUser({ email: kiosk.email, password: kiosk.password, receipt_timeout: 2, feedback_timeout: 1 })
-  return kiosk
-}
+const timeouts = { receipt_timeout: 2, feedback_timeout: 1 }
 
 const lookUps = async () => callCount(await received(), 'require-signing')
 const count = (lines: string[], line: string) => lines.filter((candidate) => candidate === line).length
@@ -43,7 +39,7 @@ test.beforeEach(async () => {
 test('the look-up runs at start and every 10 s, stops while a receipt is shown, and a fresh advert screen comes back', async ({
   page,
 }) => {
-  const kiosk = await kioskUser('home-poll')
+  const kiosk = await kioskUser('home-poll', timeouts)
   const lines = await startKiosk(page, kiosk)
   await expect.poll(lookUps).toBe(1)
   await holdClock(page)
@@ -83,7 +79,7 @@ test('the look-up runs at start and every 10 s, stops while a receipt is shown, 
 test('a swipe from the right edge opens the settings drawer: the settings view, back, and log-out', async ({
   page,
 }) => {
-  const kiosk = await kioskUser('home-drawer')
+  const kiosk = await kioskUser('home-drawer', timeouts)
   const lines = await startKiosk(page, kiosk)
   const heading = page.getByText('Tavro Mobile Settings')
   await expect(heading).toBeHidden()
@@ -108,7 +104,7 @@ test('a swipe from the right edge opens the settings drawer: the settings view, 
 })
 
 test('a failed log-out shows its error in an alert dialog and keeps the home screen', async ({ page }) => {
-  const kiosk = await kioskUser('home-logout-fails')
+  const kiosk = await kioskUser('home-logout-fails', timeouts)
   const lines = await startKiosk(page, kiosk)
   await page.evaluate(() => {
     const removeItem = Storage.prototype.removeItem

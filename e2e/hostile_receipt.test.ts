@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addUser, queueReceipt, received, resetServer, startKiosk } from './support'
+import { kioskUser, queueReceipt, received, resetServer, startKiosk } from './support'
 
 // Each payload tries to run code (setting window.pwned or opening a dialog), to navigate, to reach
 // another host, or to cover the app; none of it may work.
@@ -54,8 +54,7 @@ test.beforeEach(async () => {
 
 test('hostile receipt HTML runs nothing, goes nowhere and leaves the app usable', async ({ page }) => {
   test.setTimeout(180_000)
-  const kiosk = { email: 'hostile@velmora.test', password: 'hostile-secret', device: 'kiosk-hostile' }
-  await addUser({ email: kiosk.email, password: kiosk.password, receipt_timeout: 5 })
+  const kiosk = await kioskUser('hostile', { receipt_timeout: 5 })
   const dialogs: string[] = []
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())
@@ -113,8 +112,7 @@ test('hostile receipt HTML runs nothing, goes nowhere and leaves the app usable'
 test('ordinary receipt markup still renders: tables, pre, line breaks, bold and data images', async ({
   page,
 }) => {
-  const kiosk = { email: 'plain@velmora.test', password: 'plain-secret', device: 'kiosk-plain' }
-  await addUser({ email: kiosk.email, password: kiosk.password, receipt_timeout: 5 })
+  const kiosk = await kioskUser('plain', { receipt_timeout: 5 })
   await startKiosk(page, kiosk)
   const dot =
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='

@@ -1,23 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
+import { drawStroke } from '../test_support/kiosk'
 import {
-  addUser,
   callCount,
-  drawStroke,
+  kioskUser,
   pauseClock,
   receiptArrives,
   received,
   resetServer,
   startKiosk,
   uploadReceipt,
-  type Kiosk,
 } from './support'
 
-async function kioskUser(name: string): Promise<Kiosk> {
-  const kiosk = { email: `${name}@velmora.test`, password: 'signing-secret', device: `kiosk-${name}` }
-  await addUser({ email: kiosk.email, password: kiosk.password, receipt_timeout: 1, feedback_timeout: 5 })
-  return kiosk
-}
+const timeouts = { receipt_timeout: 1, feedback_timeout: 5 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const cancellations = async () => (await received()).cancellations.length
@@ -36,7 +31,7 @@ test.beforeEach(async () => {
 test('a customer signs with touch strokes, sees the signature in the receipt and uploads it as a PNG', async ({
   page,
 }) => {
-  const kiosk = await kioskUser('signer')
+  const kiosk = await kioskUser('signer', timeouts)
   const lines = await startKiosk(page, kiosk)
   const id = await receiptArrives(page, kiosk)
   await expect(button(page, 'Upload')).toBeDisabled()
@@ -80,7 +75,7 @@ for (const [name, act] of [
   ['the no-sign time-out', (page: Page) => page.clock.runFor('01:00')],
 ] as const) {
   test(`${name} marks the receipt cancelled and brings the adverts back`, async ({ page }) => {
-    const kiosk = await kioskUser(name === 'Cancel' ? 'canceller' : 'idler')
+    const kiosk = await kioskUser(name === 'Cancel' ? 'canceller' : 'idler', timeouts)
     const lines = await startKiosk(page, kiosk)
     const id = await receiptArrives(page, kiosk)
     await expect.poll(() => lines.includes('receipt timeout from server 1')).toBe(true)
@@ -94,7 +89,7 @@ for (const [name, act] of [
 test('in landscape the receipt takes three quarters of the width and the buttons the last quarter', async ({
   page,
 }) => {
-  const kiosk = await kioskUser('landscape')
+  const kiosk = await kioskUser('landscape', timeouts)
   await startKiosk(page, kiosk)
   await receiptArrives(page, kiosk)
   const width = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.width
@@ -104,7 +99,7 @@ test('in landscape the receipt takes three quarters of the width and the buttons
 })
 
 test('a rotation switches the layout and starts the no-sign period again', async ({ page }) => {
-  const kiosk = await kioskUser('rotator')
+  const kiosk = await kioskUser('rotator', timeouts)
   const lines = await startKiosk(page, kiosk)
   await receiptArrives(page, kiosk)
   await expect(page.getByTestId('receipt-button-column')).toBeVisible()
@@ -123,7 +118,7 @@ test('a rotation switches the layout and starts the no-sign period again', async
 })
 
 test('two builds before the period is known leave one no-sign timer', async ({ page }) => {
-  const kiosk = await kioskUser('rebuilder')
+  const kiosk = await kioskUser('rebuilder', timeouts)
   const lines = await startKiosk(page, kiosk)
   await receiptArrives(page, kiosk)
   const count = (prefix: string) => () => lines.filter((line) => line.startsWith(prefix)).length

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
-  addUser,
   callCount,
   injectFault,
+  kioskUser,
   receiptArrives,
   received,
   resetServer,
@@ -12,15 +12,10 @@ import {
   vote,
   voteError,
   voteQuestion,
-  type Kiosk,
 } from './support'
 
 // Whole minutes are the server's unit; one minute keeps both time-outs short under the clock.
-async function kioskUser(name: string): Promise<Kiosk> {
-  const kiosk = { email: `${name}@velmora.test`, password: 'road-secret', device: `kiosk-${name}` }
-  await addUser({ email: kiosk.email, password: kiosk.password, receipt_timeout: 1, feedback_timeout: 1 })
-  return kiosk
-}
+const timeouts = { receipt_timeout: 1, feedback_timeout: 1 }
 
 const pngSignature = /^data:image\/png;base64,iVBORw0KGgo[A-Za-z0-9+/]+={0,2}$/
 
@@ -46,7 +41,7 @@ test.beforeEach(async () => {
 test('sign, upload and rate "Good": the server holds one signature and one rating, then adverts again', async ({
   page,
 }) => {
-  const kiosk = await kioskUser('road-good')
+  const kiosk = await kioskUser('road-good', timeouts)
   const lines = await startKiosk(page, kiosk)
   const id = await receiptArrives(page, kiosk)
   await signReceipt(page)
@@ -71,7 +66,7 @@ test('sign, upload and rate "Good": the server holds one signature and one ratin
 })
 
 test('Cancel marks the receipt cancelled once and brings the adverts back', async ({ page }) => {
-  const kiosk = await kioskUser('road-cancel')
+  const kiosk = await kioskUser('road-cancel', timeouts)
   const lines = await startKiosk(page, kiosk)
   const id = await receiptArrives(page, kiosk)
   await page.getByRole('button', { name: 'Cancel', exact: true }).tap()
@@ -87,7 +82,7 @@ test('Cancel marks the receipt cancelled once and brings the adverts back', asyn
 })
 
 test('a receipt left unsigned is cancelled at the receipt time-out, once', async ({ page }) => {
-  const kiosk = await kioskUser('road-no-sign')
+  const kiosk = await kioskUser('road-no-sign', timeouts)
   const lines = await startKiosk(page, kiosk)
   const id = await receiptArrives(page, kiosk)
   await expect.poll(() => lines.includes('receipt timeout from server 1')).toBe(true)
@@ -108,7 +103,7 @@ test('a receipt left unsigned is cancelled at the receipt time-out, once', async
 test('without a rating the vote screen closes at the feedback time-out and the look-up starts again', async ({
   page,
 }) => {
-  const kiosk = await kioskUser('road-no-vote')
+  const kiosk = await kioskUser('road-no-vote', timeouts)
   const lines = await startKiosk(page, kiosk)
   const id = await receiptArrives(page, kiosk)
   await signReceipt(page)
@@ -134,7 +129,7 @@ test('without a rating the vote screen closes at the feedback time-out and the l
 test('a failed rating shows the error and stays; the second choice is thanked and closes the screen', async ({
   page,
 }) => {
-  const kiosk = await kioskUser('road-vote-again')
+  const kiosk = await kioskUser('road-vote-again', timeouts)
   const lines = await startKiosk(page, kiosk)
   await receiptArrives(page, kiosk)
   await signReceipt(page)

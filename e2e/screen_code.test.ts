@@ -1,21 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
-  addUser,
   consoleLines,
+  kioskUser,
   loginByHand,
   receiptArrives,
   resetServer,
   signReceipt,
   uploadReceipt,
   vote,
-  type Kiosk,
 } from './support'
 
-async function kioskUser(name: string): Promise<Kiosk> {
-  const kiosk = { email: `${name}@velmora.test`, password: 'code-secret', device: `kiosk-${name}` }
-  await addUser({ email: kiosk.email, password: kiosk.password, receipt_timeout: 1, feedback_timeout: 1 })
-  return kiosk
-}
+const timeouts = { receipt_timeout: 1, feedback_timeout: 1 }
 
 // Marks the moment the first screen is up: the login fields or the adverts.
 const firstScreenWatcher = `(() => {
@@ -64,7 +59,7 @@ test('a start fetches the code of the screen it opens on; the next ones follow o
   for (const name of ['home_page', ...onDemand]) expect(beforeLogin).not.toContain(name)
   await expect.poll(() => modulesFetched(loggedOut)).toContain('home_page')
 
-  const kiosk = await kioskUser('code-start')
+  const kiosk = await kioskUser('code-start', timeouts)
   await loginByHand(loggedOut, kiosk.email, kiosk.password, kiosk.device)
   await expect(loggedOut.getByTestId('advert-page')).toBeVisible()
   await loggedOut.close()
@@ -89,7 +84,7 @@ test.describe('with the service worker', () => {
     context,
     baseURL,
   }) => {
-    const kiosk = await kioskUser('code-offline')
+    const kiosk = await kioskUser('code-offline', timeouts)
     await page.goto('/')
     await expect(page.getByLabel('Username*')).toBeVisible()
     // The worker takes over once it has precached every file of the build.

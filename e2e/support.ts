@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 import { testApiUrl, testServerOrigin } from '../dev/ports'
+import { drawStroke } from '../test_support/kiosk'
 
 export const serverOrigin = testServerOrigin
 export const apiUrl = testApiUrl
@@ -79,29 +80,6 @@ export async function loginByHand(page: Page, email: string, password: string, d
 export const callCount = (got: Received, call: string) =>
   got.requests.filter((request) => request.call === call).length
 
-/** Draws one zig-zag stroke across `target` with real touch events (pointerType "touch"). */
-export async function drawStroke(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('drawStroke: the target is not on screen')
-  const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.2, 0.5)] })
-  for (let i = 1; i <= 24; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [at(0.2 + 0.025 * i, i % 2 ? 0.35 : 0.65)],
-    })
-  }
-  // Rest before lifting: a finger that leaves while moving starts a fling, and the browser then
-  // swallows the next tap as the one that stops it.
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 40))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(0.8, 0.65)] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** Stops the page's clock where it is: no timer or frame callback runs until runFor/resume. */
 export async function pauseClock(page: Page): Promise<void> {
   // After a resume the clock's own count can run a little ahead of what the page last read.
@@ -117,6 +95,16 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 export type Kiosk = { email: string; password: string; device: string }
+
+/** A new user on the server for one test: `name` makes its e-mail and device name. */
+export async function kioskUser(
+  name: string,
+  timeouts: { receipt_timeout?: number; feedback_timeout?: number } = {},
+): Promise<Kiosk> {
+  const kiosk = { email: `${name}@velmora.test`, password: `${name}-secret`, device: `kiosk-${name}` }
+  await addUser({ email: kiosk.email, password: kiosk.password, ...timeouts })
+  return kiosk
+}
 
 /** A fresh kiosk under Playwright's clock: logged in by hand, showing the adverts. */
 export async function startKiosk(page: Page, kiosk: Kiosk): Promise<string[]> {

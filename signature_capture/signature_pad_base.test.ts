@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { captureConsole } from '../test_support/console_capture'
 import { Bezier } from './bezier'
 import { Mark } from './mark'
 import { SignaturePadBase } from './signature_pad_base'
 import { sampleOptions } from '../test_support/sample_pad_options'
 
 const screenOptions = sampleOptions()
+const printed = captureConsole()
 
 type Dab = [x: number, y: number, size: number]
 /** x, y and the millisecond at which the sample is handled. */
@@ -161,7 +163,6 @@ const edgeCases: EdgeCase[] = [
 
 describe('the stroke model', () => {
   it.each(edgeCases)('$name', ({ draw, dabs, count, sizes, lastVelocity, lastWidth, lines = [] }) => {
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => {})
     const pad = new RecordingPad(screenOptions)
     draw(pad)
     if (count === undefined) expect(pad.dabs).toEqual(dabs)
@@ -169,7 +170,7 @@ describe('the stroke model', () => {
     if (sizes) expect(pad.dabs.map(([, , size]) => size)).toEqual(sizes)
     if (lastVelocity !== undefined) expect(pad.lastVelocity).toBe(lastVelocity)
     if (lastWidth !== undefined) expect(pad.lastWidth).toBe(lastWidth)
-    expect(printed.mock.calls.map((call) => String(call[0]))).toEqual(lines)
+    expect(printed).toEqual(lines)
   })
 
   it('lays the first segment between the first two samples, its sizes easing from 1.5 to its end size', () => {

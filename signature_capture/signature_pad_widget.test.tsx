@@ -7,8 +7,6 @@ import { SignaturePadState } from './signature_pad_state'
 import { SignaturePadWidget } from './signature_pad_widget'
 import { sampleOptions } from '../test_support/sample_pad_options'
 
-;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
-
 const screenOptions = sampleOptions()
 /** Where the pad's box sits in the viewport. */
 const box = { left: 100, top: 50, width: 200, height: 100 }

@@ -1,6 +1,7 @@
-import type { CDPSession, Locator, Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import type { BenchContext } from '../bench'
 import { startBenchApp } from './lib/bench_app'
+import { drawStroke } from '../../test_support/kiosk'
 
 const lookUpsPerDay = 8640
 // The clock moves a minute at a time: six look-ups queue up and are answered before the next minute.
@@ -89,26 +90,6 @@ async function read(page: Page, cdp: CDPSession, moment: string): Promise<Readin
   }
 }
 
-/** One stroke with real touch events; it rests before lifting so that no fling swallows the next tap. */
-async function drawStroke(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
-  await target.waitFor()
-  const box = await target.boundingBox()
-  if (!box) throw new Error('the signature pad is not on screen')
-  const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.2, 0.5)] })
-  for (let i = 1; i <= 24; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [at(0.2 + 0.025 * i, i % 2 ? 0.35 : 0.65)],
-    })
-  }
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(40)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(0.8, 0.65)] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 
 /** One customer: the look-up finds the receipt; Sign, a stroke, Save, Upload, "Good", thanks, adverts. */
@@ -116,7 +97,7 @@ async function receiptCycle(page: Page, cdp: CDPSession, queue: () => void): Pro
   queue()
   await page.clock.runFor(10_000)
   await page.getByRole('button', { name: 'Sign', exact: true }).tap()
-  await drawStroke(page, cdp, page.getByTestId('signature-pad-box'))
+  await drawStroke(page, page.getByTestId('signature-pad-box'), cdp)
   await page.getByRole('button', { name: 'Save', exact: true }).tap()
   await page.getByRole('button', { name: 'Upload', exact: true }).tap()
   await page.getByRole('button', { name: 'Good', exact: true }).tap()

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { type MachineCase, machineCases, settle } from '../../test_support/machine_cases'
+import { MemoryTextStore } from '../../test_support/memory_storage'
 import { Exception } from '../exceptions/exception'
 import { User } from '../models/user'
 import { typeName } from '../platform/console'
-import { MemoryTextStore } from '../platform/key_value_store'
 import { UserService } from '../resources/user_service'
 import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
 import { AuthenticationBloc } from './authentication_bloc'
-import { captureEventLog } from './event_log_capture'
 
 const userKey = 'TAVRO_USER'
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** An in-memory store that can be told to fail, or to hold its answers until released. */
 class TestStore extends MemoryTextStore {
@@ -46,10 +45,20 @@ function summary(state: AuthenticationState) {
   return { state: typeName(state), hasError: state.hasError, exception: state.exception }
 }
 
-const lines = captureEventLog()
 let store: TestStore
 let plainStore: TestStore
 let bloc: AuthenticationBloc
+const { run, shown: machineLines } = machineCases({
+  make: () => bloc,
+  summary,
+  // The machine's own lines and the event log's event and error lines (the stored login's lines left out).
+  shown: (lines) =>
+    lines.filter(
+      (line) =>
+        !line.startsWith('Transition {') &&
+        !/^(about to |user json: |Found user value: |user deleted from prefs storage)/.test(line),
+    ),
+})
 
 beforeEach(() => {
   store = new TestStore()
@@ -57,15 +66,6 @@ beforeEach(() => {
   const service = new UserService(Promise.resolve({ keyValueStore: plainStore, protectedStore: store }))
   bloc = new AuthenticationBloc(service)
 })
-
-/** The machine's own lines and the event log's event and error lines (the stored login's lines left out). */
-function machineLines(): string[] {
-  return lines.filter(
-    (line) =>
-      !line.startsWith('Transition {') &&
-      !/^(about to |user json: |Found user value: |user deleted from prefs storage)/.test(line),
-  )
-}
 
 const storeLocked = new DOMException('The store is locked.', 'InvalidStateError')
 const diskFull = new Exception('disk full')
@@ -222,16 +222,7 @@ describe('AuthenticationBloc', () => {
       },
       states: [initializing, unauthenticated, loading, authenticated],
     },
-  ])('$name', async (c) => {
-    await c.before?.()
-    const seen: ReturnType<typeof summary>[] = []
-    bloc.listen((state) => seen.push(summary(state)))
-    await c.act()
-    await settle()
-    expect(seen).toEqual(c.states)
-    if (c.lines) expect(machineLines()).toEqual(c.lines)
-    await c.after?.()
-  })
+  ] satisfies MachineCase<AuthenticationBloc>[])('$name', run)
 
   it('treats a failed log-out as still authenticated', async () => {
     store.failRemove = [storeLocked]

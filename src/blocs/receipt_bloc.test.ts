@@ -1,37 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { failWith, fakeRepository, type MachineCase, machineCases, settle } from '../../test_support/machine_cases'
 import { Exception } from '../exceptions/exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
 import { typeName } from '../platform/console'
-import type { ApiRepository } from '../resources/api_repository'
 import { type ReceiptState, ReceiptStateRequireSigning } from '../states/receipt_state'
 import type { VoteState } from '../states/vote_state'
 import { ReceiptBloc } from './receipt_bloc'
 import { VoteBloc } from './vote_bloc'
-import { captureEventLog } from './event_log_capture'
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-
-/** A repository stand-in: each method answers as given and records its arguments; any other call fails. */
-function fakeRepository(answers: Partial<Record<keyof ApiRepository, (...args: never[]) => unknown>>) {
-  const calls: string[] = []
-  const repository = new Proxy(
-    {},
-    {
-      get:
-        (_target, name: keyof ApiRepository) =>
-        async (...args: unknown[]) => {
-          calls.push(`${name}(${args.join(', ')})`)
-          const answer = answers[name]
-          if (!answer) throw new Error(`unexpected call of ${name}`)
-          return answer(...(args as never[]))
-        },
-    },
-  )
-  return { repository: repository as ApiRepository, calls }
-}
-
-const failWith = (failure: unknown) => () => Promise.reject(failure)
 
 function summary(state: ReceiptState) {
   return {
@@ -43,7 +19,7 @@ function summary(state: ReceiptState) {
   }
 }
 
-const lines = captureEventLog()
+const { run, lines } = machineCases({ make: (repository) => new ReceiptBloc(repository), summary })
 
 const line36 = '_'.repeat(36)
 const signature = 'data:image/png;base64,iVBORw0KGgo='
@@ -197,17 +173,7 @@ describe('ReceiptBloc', () => {
       act: (bloc: ReceiptBloc) => bloc.onReceiptCancelSigning('42'),
       states: [initial, unauthorized],
     },
-  ])('$name', async (c) => {
-    const { repository, calls } = fakeRepository(c.answers)
-    const bloc = new ReceiptBloc(repository)
-    const seen: ReturnType<typeof summary>[] = []
-    bloc.listen((state) => seen.push(summary(state)))
-    c.act(bloc)
-    await settle()
-    expect(seen).toEqual(c.states)
-    if (c.lines) expect(lines.filter((line) => !line.startsWith('Transition {'))).toEqual(c.lines)
-    if (c.calls) expect(calls).toEqual(c.calls)
-  })
+  ] satisfies MachineCase<ReceiptBloc>[])('$name', run)
 
   it.each([
     { name: 'a run of 35 stays', unsigned: `a${'_'.repeat(35)}b`, signed: `a${'_'.repeat(35)}b` },

@@ -1,6 +1,6 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
+import { captureEventLog } from '../../test_support/event_log'
 import { Bloc } from '../platform/bloc'
-import { SimpleBlocDelegate } from './simple_bloc_delegate'
 
 class Started {}
 class Idle {
@@ -24,18 +24,13 @@ class DemoBloc extends Bloc<Started, Idle | Busy> {
   }
 }
 
-const saved = Bloc.observer
-afterEach(() => {
-  Bloc.observer = saved
-})
+const lines = captureEventLog()
 
 it('prints one line per event, transition and failure', async () => {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-  Bloc.observer = new SimpleBlocDelegate()
   const bloc = new DemoBloc()
   bloc.add(new Started())
   await bloc.close()
-  expect(log.mock.calls.map((call) => call[0])).toEqual([
+  expect(lines).toEqual([
     'event Started dispatched',
     'Transition { currentState: Idle {}, event: Started, nextState: Busy {} }',
     'Error in transition: Error: no connection',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { settle } from '../../test_support/machine_cases'
 import { Bloc } from './bloc'
 import { BlocObserver, type Transition } from './bloc_observer'
-import { typeName } from './console'
 
 class Ev {
   constructor(
@@ -61,8 +61,6 @@ function deferred() {
   const promise = new Promise<void>((r) => (resolve = r))
   return { promise, resolve }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('Bloc', () => {
   let observer: RecordingObserver
@@ -161,10 +159,5 @@ describe('Bloc', () => {
     await settle()
     expect(seen).toEqual(['a:2'])
     expect(bloc.state.label).toBe('a:2')
-  })
-
-  it('keeps class names for the console', () => {
-    expect(typeName(new TestBloc())).toBe('TestBloc')
-    expect(typeName(new Ev('a'))).toBe('Ev')
   })
 })

@@ -1,6 +1,20 @@
+export type ConsoleSink = (line: string) => void
+
+const toConsole: ConsoleSink = (line) => console.log(line)
+let sink: ConsoleSink = toConsole
+
 /** The debug console: one plain line per call. Everything the app prints goes through here. */
 export function debugPrint(line: string): void {
-  console.log(line)
+  sink(line)
+}
+
+/** Sends the console's lines to `next` instead (tests read them there); the result puts the previous sink back. */
+export function setConsoleSink(next: ConsoleSink): () => void {
+  const previous = sink
+  sink = next
+  return () => {
+    sink = previous
+  }
 }
 
 /** The class name of an object, as the console shows it (kept through minification by the build). */

@@ -1,4 +1,4 @@
-import { MemoryTextStore, openKeyValueStore, type TextStore } from './key_value_store'
+import { openKeyValueStore, type TextStore } from './key_value_store'
 import { openProtectedStore } from './protected_store'
 
 /** The device's persistent storage: the ordinary key-value store and the protected store for credentials. */
@@ -21,9 +21,4 @@ export function deviceStorage(): Promise<DeviceStorage> {
     })
   }
   return shared
-}
-
-/** Fresh stores in memory, for tests: nothing is kept beyond the object. */
-export function memoryDeviceStorage(): Promise<DeviceStorage> {
-  return Promise.resolve({ keyValueStore: new MemoryTextStore(), protectedStore: new MemoryTextStore() })
 }

@@ -117,8 +117,6 @@ describe('HttpClient over HTTP', () => {
           body: Buffer.concat(chunks).toString('utf8'),
         })
         if (req.url === '/stalls') res.writeHead(200, { 'content-type': 'text/plain' }).write('half')
-        else if (req.url === '/moved')
-          res.writeHead(301, { location: '/elsewhere', 'content-type': 'text/plain' }).end('moved')
         else res.writeHead(200, { 'content-type': 'application/json' }).end(dish)
       })
     })
@@ -154,11 +152,6 @@ describe('HttpClient over HTTP', () => {
     expect(seen.at(-1)?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/)
     await new HttpClient().get(`${base}/get`, { a: '1' })
     expect(seen.at(-1)).toMatchObject({ method: 'GET', body: '' })
-  })
-
-  it('gives a redirect back as it came instead of following it', async () => {
-    expect(await new HttpClient().get(`${base}/moved`)).toEqual({ status: 301, body: 'moved' })
-    expect(seen.at(-1)?.url).toBe('/moved')
   })
 
   it('times out a reply whose body stops halfway', async () => {

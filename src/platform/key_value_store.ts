@@ -33,22 +33,3 @@ export async function openKeyValueStore(): Promise<KeyValueStore> {
   if (!storage) throw new Error('This browser offers no localStorage.')
   return new KeyValueStore(storage)
 }
-
-/** A store kept in memory only, for tests and previews. */
-export class MemoryTextStore implements TextStore {
-  readonly values = new Map<string, unknown>()
-
-  async read(key: string): Promise<unknown> {
-    return this.values.get(key)
-  }
-
-  async write(key: string, value: string): Promise<boolean> {
-    this.values.set(key, value)
-    return true
-  }
-
-  async remove(key: string): Promise<boolean> {
-    this.values.delete(key)
-    return true
-  }
-}

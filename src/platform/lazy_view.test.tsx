@@ -32,7 +32,6 @@ const flush = () => act(async () => {})
 const render = (node: React.ReactNode) => act(() => root.render(node))
 
 beforeEach(() => {
-  ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
   vi.useFakeTimers()
   log = []
   container = document.createElement('div')

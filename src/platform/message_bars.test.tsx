@@ -18,7 +18,6 @@ const show = (text: string, durationMs: number) =>
   act(async () => bars.get('page')!.show({ text, color: '#F44336', durationMs }))
 
 beforeEach(async () => {
-  ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
   vi.useFakeTimers()
   container = document.createElement('div')
   document.body.append(container)

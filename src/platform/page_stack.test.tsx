@@ -50,7 +50,6 @@ async function settle(ms = pageExitMs) {
 }
 
 beforeEach(async () => {
-  ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
   vi.useFakeTimers()
   container = document.createElement('div')
   document.body.append(container)

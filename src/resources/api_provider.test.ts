@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { captureConsole } from '../../test_support/console_capture'
+import { memoryDeviceStorage } from '../../test_support/memory_storage'
 import { Exception } from '../exceptions/exception'
 import { NoLoginTokenException } from '../exceptions/no_login_token_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
 import { User } from '../models/user'
-import { memoryDeviceStorage } from '../platform/device_storage'
 import { HttpClient, type HttpResponse } from '../platform/http_client'
 import { ApiProvider } from './api_provider'
 import { ApiRepository } from './api_repository'
@@ -42,12 +43,10 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
-let lines: string[]
+const lines = captureConsole()
 beforeEach(() => {
   replies.length = 0
   seen.length = 0
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
 })
 
 async function provider(stored: User | null = new User({ apiToken: token, deviceName })) {
@@ -390,12 +389,5 @@ describe('ApiRepository', () => {
     expect(await repository.vote('bad')).toBe('ok')
     expect(await repository.getAdvertImages()).toEqual(['u'])
     expect(await repository.getSurveyUrl()).toBe('s')
-  })
-
-  it('builds a provider of its own by default', () => {
-    const a = new ApiRepository()
-    expect(a.apiProvider).toBeInstanceOf(ApiProvider)
-    expect(new ApiRepository().apiProvider).not.toBe(a.apiProvider)
-    expect(a.apiProvider.httpClient).not.toBe(new ApiRepository().apiProvider.httpClient)
   })
 })

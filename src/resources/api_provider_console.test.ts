@@ -2,7 +2,8 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
-import { memoryDeviceStorage } from '../platform/device_storage'
+import { captureConsole } from '../../test_support/console_capture'
+import { memoryDeviceStorage } from '../../test_support/memory_storage'
 import { HttpClient } from '../platform/http_client'
 import { ApiProvider } from './api_provider'
 import { UserService } from './user_service'
@@ -58,12 +59,11 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
+const lines = captureConsole()
+
 it('prints every call as it happens, and never the token or the password', async () => {
-  const lines: string[] = []
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')))
-  vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')))
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')))
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')))
+  // Anything printed past the console's sink would escape the check below.
+  const bypassing = (['log', 'info', 'warn', 'error'] as const).map((method) => vi.spyOn(console, method))
   const userService = new UserService(memoryDeviceStorage())
   const p = new ApiProvider(new HttpClient(), userService, api)
 
@@ -136,6 +136,7 @@ it('prints every call as it happens, and never the token or the password', async
     'Response status: 404',
     'Response body: {"message":"no"}',
   ])
+  for (const spy of bypassing) expect(spy).not.toHaveBeenCalled()
   const all = lines.join('\n')
   expect(all).not.toContain(token)
   expect(all).not.toContain(password)

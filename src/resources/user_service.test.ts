@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '../../test_support/console_capture'
+import { MemoryTextStore } from '../../test_support/memory_storage'
 import { User } from '../models/user'
 import type { DeviceStorage } from '../platform/device_storage'
-import { MemoryTextStore } from '../platform/key_value_store'
 import { UserService } from './user_service'
 
 const token = 'tok-Recognisable-123'
@@ -20,6 +21,7 @@ const user = new User({
 })
 const userText = JSON.stringify(user.toJson())
 const userLine = 'Found user value: ' + user.toString()
+const lines = captureConsole()
 
 function setUp(protectedValues: Record<string, unknown> = {}, plainValues: Record<string, unknown> = {}) {
   const storage: DeviceStorage = {
@@ -30,8 +32,6 @@ function setUp(protectedValues: Record<string, unknown> = {}, plainValues: Recor
     (storage.protectedStore as MemoryTextStore).values.set(k, v)
   for (const [k, v] of Object.entries(plainValues))
     (storage.keyValueStore as MemoryTextStore).values.set(k, v)
-  const lines: string[] = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
   return {
     service: new UserService(Promise.resolve(storage)),
     lines,
@@ -192,7 +192,6 @@ describe('UserService', () => {
 
   it('fails every operation when the storage cannot be obtained, without an unhandled rejection', async () => {
     const service = new UserService(Promise.reject(new Error('no storage')))
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     for (const call of [
       () => service.getUser(),
       () => service.hasToken(),
@@ -211,7 +210,6 @@ describe('UserService', () => {
       protectedStore: new MemoryTextStore(),
       keyValueStore: new MemoryTextStore(),
     })
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     await new UserService(storage).persistUser(user)
     expect(await new UserService(storage).getToken()).toBe(token)
   })

@@ -13,9 +13,7 @@ import {
   moveCarousel,
   placeholderAddress,
 } from './advert_page'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-;(globalThis as any).IS_REACT_ACT_ENVIRONMENT = true
+import { captureConsole } from '../../test_support/console_capture'
 
 /** Publishes whatever state it is sent; counts look-ups; answers the advert list as told. */
 class FakeReceiptBloc extends Bloc<ReceiptState, ReceiptState> {
@@ -35,14 +33,12 @@ class FakeReceiptBloc extends Bloc<ReceiptState, ReceiptState> {
   }
 }
 
-let lines: string[]
+const lines = captureConsole()
 let root: Root | undefined
 let container: HTMLDivElement
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 30, 0) })
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
   container = document.createElement('div')
   document.body.append(container)
 })

@@ -11,9 +11,7 @@ import { Receipt } from '../models/receipt'
 import { HomePage } from './home_page'
 // Loaded up front, so the dialog's lazily fetched code is at hand when it opens.
 import '../platform/error_dialog_page'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-;(globalThis as any).IS_REACT_ACT_ENVIRONMENT = true
+import { captureConsole } from '../../test_support/console_capture'
 
 const { FakeReceiptBloc } = await vi.hoisted(async () => {
   const { Bloc } = await import('../platform/bloc')
@@ -67,7 +65,7 @@ vi.mock('./advert_page', () => ({
   },
 }))
 
-let lines: string[]
+const lines = captureConsole()
 let root: Root | undefined
 let container: HTMLDivElement
 let authenticationBloc: AuthenticationBloc
@@ -78,8 +76,6 @@ const userService = {
 } as unknown as UserService
 
 beforeEach(async () => {
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
   FakeReceiptBloc.made = []
   container = document.createElement('div')
   document.body.append(container)

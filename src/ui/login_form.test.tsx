@@ -10,6 +10,7 @@ import type { UserService } from '../resources/user_service'
 import { LoginForm } from './login_form'
 // Loaded up front, so the dialog's lazily fetched code is at hand when it opens.
 import '../platform/error_dialog_page'
+import { captureConsole } from '../../test_support/console_capture'
 
 const fakes = vi.hoisted(() => ({
   login: vi.fn<(username: string, password: string, deviceName: string) => Promise<unknown>>(),
@@ -30,7 +31,7 @@ const storedUser = new User({ email: 'till@velmora.test', deviceName: 'Till 4', 
 
 let root: Root
 let container: HTMLElement
-let lines: string[]
+const lines = captureConsole()
 
 function userService(overrides: Partial<UserService> = {}): UserService {
   return {
@@ -81,10 +82,7 @@ function type(label: string, text: string) {
 const fieldTexts = () => [input('Username*').value, input('Password*').value, input('Device Name*').value]
 
 beforeEach(() => {
-  ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
   vi.useFakeTimers()
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
   fakes.login.mockReset()
   fakes.scan.mockReset()
   container = document.createElement('div')

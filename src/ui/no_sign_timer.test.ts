@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelNoSignTimer, restartNoSignTimer } from './no_sign_timer'
+import { captureConsole } from '../../test_support/console_capture'
 
 const minute = 60_000
-let events: string[]
+const events = captureConsole()
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 30, 0) })
-  events = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => events.push(line))
 })
 
 afterEach(() => {

@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { printWrapped } from './print_wrapped'
+import { captureConsole } from '../../test_support/console_capture'
 
 const a = (n: number) => 'a'.repeat(n)
 const b = (n: number) => 'b'.repeat(n)
+
+const lines = captureConsole()
 
 describe('printWrapped', () => {
   it.each([
@@ -15,8 +18,7 @@ describe('printWrapped', () => {
     ['carriage return, line and paragraph separators', 'x\ry\u2028z\u2029w', ['x', 'y', 'z', 'w']],
     ['a long stretch after a short one', 'x\n' + a(1601), ['x', a(800), a(800), a(1)]],
   ])('%s', (_name, text, expected) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     printWrapped(text)
-    expect(log.mock.calls.map((call) => call[0])).toEqual(expected)
+    expect(lines).toEqual(expected)
   })
 })

@@ -8,9 +8,7 @@ import { BlocProvider } from '../platform/bloc_react'
 import type { ApiRepository } from '../resources/api_repository'
 import type { UserService } from '../resources/user_service'
 import { ReceiptSigningPage } from './receipt_signing_page'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-;(globalThis as any).IS_REACT_ACT_ENVIRONMENT = true
+import { captureConsole } from '../../test_support/console_capture'
 
 const signaturePage = vi.hoisted(() => ({ close: undefined as ((value?: unknown) => void) | undefined }))
 vi.mock('./signature_page', async () => {
@@ -29,7 +27,7 @@ const line36 = '_'.repeat(36)
 const receiptOf = (data: Record<string, unknown>) => Receipt.fromJson({ data: { id: 7, ...data } })
 const receipt = receiptOf({ receipt_html_unsigned: `<p>Total <b>9.90</b></p><p>${line36}</p>` })
 
-let lines: string[]
+const lines = captureConsole()
 let root: Root | undefined
 let cancelled: () => unknown[]
 let receiptBloc: ReceiptBloc
@@ -37,9 +35,7 @@ let authenticationBloc: AuthenticationBloc
 
 beforeEach(() => {
   vi.useFakeTimers()
-  lines = []
   signaturePage.close = undefined
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
   const never = new Promise<never>(() => {})
   const repository = {
     downloadReceiptRequireSigning: () => Promise.resolve(receipt),

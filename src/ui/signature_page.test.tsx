@@ -5,9 +5,7 @@ import type { SignaturePadController, SignaturePadOptions } from '../../signatur
 import { usePageStack, PageStackHost } from '../platform/page_stack'
 import { SignaturePage } from './signature_page'
 import { signaturePadOptions } from './signature_pad_settings'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-;(globalThis as any).IS_REACT_ACT_ENVIRONMENT = true
+import { captureConsole } from '../../test_support/console_capture'
 
 const pad = vi.hoisted(() => ({
   builds: [] as { options: SignaturePadOptions; controller: SignaturePadController }[],
@@ -20,19 +18,17 @@ vi.mock('../../signature_capture', async (importOriginal) => ({
   },
 }))
 
-let lines: string[]
+const lines = captureConsole()
 let root: Root | undefined
 let result: Promise<string | undefined> | undefined
 let png: (() => Promise<Uint8Array | undefined>) | undefined
 let clears: number
 
 beforeEach(() => {
-  lines = []
   pad.builds = []
   result = undefined
   clears = 0
   png = () => Promise.resolve(Uint8Array.of(0x89, 0x50, 0x4e, 0x47))
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
   resize(1280, 800)
 })
 

@@ -5,6 +5,7 @@ import type { AuthenticationBloc } from '../blocs/authentication_bloc'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { PageStackHost, usePageStack, type PageStack } from '../platform/page_stack'
 import { VotePage } from './vote_page'
+import { captureConsole } from '../../test_support/console_capture'
 
 const server = vi.hoisted(() => ({
   repositories: 0,
@@ -29,7 +30,7 @@ const thanks = 'Thank you for your feedback!!'
 const sorry = 'There was an error saving your vote. Please try again or contact administrator fore help.'
 const tickLine = 'timer elapsed. cancelling vote screen. closing now...'
 
-let lines: string[]
+const lines = captureConsole()
 let root: Root
 let container: HTMLElement
 let receiptBloc: { onVoteUploaded: ReturnType<typeof vi.fn>; isClosed: boolean }
@@ -37,10 +38,7 @@ let getFeedbackTimeout: ReturnType<typeof vi.fn<() => Promise<number>>>
 let closed: Promise<unknown>
 
 beforeEach(() => {
-  ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
   vi.useFakeTimers()
-  lines = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
   server.repositories = 0
   server.votes = []
   server.reply = () => Promise.resolve('Response saved')
