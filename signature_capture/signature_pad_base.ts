@@ -1,4 +1,4 @@
-import { debugPrint } from '../src/platform/console'
+import { log } from '../src/platform/console'
 import { Bezier } from './bezier'
 import { Mark, type Point2D } from './mark'
 import type { SignaturePadOptions } from './signature_pad_options'
@@ -77,17 +77,17 @@ export abstract class SignaturePadBase {
 
   /** Dabs about one logical pixel apart, evenly spaced in t; the size eases in along t³. */
   drawCurve(curve: Bezier, startWidth: number, endWidth: number): void {
-    if (Number.isNaN(startWidth)) debugPrint('startWidth is NaN')
+    if (Number.isNaN(startWidth)) log('startWidth is NaN')
     const widthDelta = endWidth - startWidth
-    if (Number.isNaN(widthDelta)) debugPrint('widthDelta is NaN')
+    if (Number.isNaN(widthDelta)) log('widthDelta is NaN')
     const drawSteps = curve.length()
     for (let i = 0.0; i < drawSteps; i += 1.0) {
       const t = i / drawSteps
       const ttt = t * t * t
       const centre = curve.pointAt(t)
-      if (Number.isNaN(ttt)) debugPrint('ttt is NaN')
+      if (Number.isNaN(ttt)) log('ttt is NaN')
       const width = startWidth + ttt * widthDelta
-      if (Number.isNaN(width)) debugPrint('width is NaN')
+      if (Number.isNaN(width)) log('width is NaN')
       this.drawPoint(centre.x, centre.y, width)
     }
   }

@@ -1,7 +1,7 @@
 import { AppStarted, type AuthenticationEvent, LoggedIn, LoggedOut } from '../events/authentication_event'
 import type { User } from '../models/user'
 import { Bloc } from '../platform/bloc'
-import { debugPrint, textOf, typeName } from '../platform/console'
+import { log, textOf, typeName } from '../platform/console'
 import type { UserService } from '../resources/user_service'
 import { AuthenticationState } from '../states/authentication_state'
 
@@ -36,7 +36,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   async getReceiptTimeout(): Promise<number> {
     const user = await this.userService.getUser()
     const minutes = user?.receiptTimeout
-    debugPrint('receipt timeout from server ' + textOf(minutes))
+    log('receipt timeout from server ' + textOf(minutes))
     return minutes === undefined ? defaultReceiptTimeoutMs : Number(minutes) * minuteMs
   }
 
@@ -44,17 +44,17 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   async getFeedbackTimeout(): Promise<number> {
     const user = await this.userService.getUser()
     const minutes = user?.feedbackTimeout
-    debugPrint('feedback timeout from server ' + textOf(minutes))
+    log('feedback timeout from server ' + textOf(minutes))
     return minutes === undefined ? defaultFeedbackTimeoutMs : Number(minutes) * minuteMs
   }
 
-  protected async *mapEventToState(event: AuthenticationEvent): AsyncGenerator<AuthenticationState> {
+  protected async *handle(event: AuthenticationEvent): AsyncGenerator<AuthenticationState> {
     if (event instanceof AppStarted) {
       try {
         const hasToken = await this.userService.hasToken()
         yield hasToken ? AuthenticationState.authenticated() : AuthenticationState.unauthenticated()
       } catch (error) {
-        debugPrint('Error in authentication bloc AppStarted: ' + textOf(error))
+        log('Error in authentication bloc AppStarted: ' + textOf(error))
         yield AuthenticationState.unauthenticated()
       }
     }
@@ -65,7 +65,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         await this.userService.persistUser(event.user)
         stored = true
       } catch (error) {
-        debugPrint('Error in authentication bloc LoggedIn: ' + textOf(error))
+        log('Error in authentication bloc LoggedIn: ' + textOf(error))
         yield AuthenticationState.unauthenticated(error)
       }
       if (stored) yield AuthenticationState.authenticated()
@@ -75,13 +75,11 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         await this.userService.deleteUser()
         yield AuthenticationState.unauthenticated()
       } catch (error) {
-        debugPrint('current state on logged out exception: ' + textOf(this.state))
-        debugPrint('ogged out exception current state runtime type: ' + typeName(this.state))
-        debugPrint('Error in authentication bloc LoggedOut: ' + textOf(error))
+        log('current state on logged out exception: ' + textOf(this.state))
+        log('ogged out exception current state runtime type: ' + typeName(this.state))
+        log('Error in authentication bloc LoggedOut: ' + textOf(error))
         const failed = AuthenticationState.logoutFailed(error)
-        debugPrint(
-          'new state in auth bloc log out error type: ' + typeName(failed) + ' val: ' + textOf(failed),
-        )
+        log('new state in auth bloc log out error type: ' + typeName(failed) + ' val: ' + textOf(failed))
         yield failed
       }
     }

@@ -2,7 +2,7 @@ import { LoggedIn, LoginButtonPressed, type LoginEvent } from '../events/login_e
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import type { User } from '../models/user'
 import { Bloc } from '../platform/bloc'
-import { debugPrint, textOf } from '../platform/console'
+import { log, textOf } from '../platform/console'
 import { ApiRepository } from '../resources/api_repository'
 import { LoginState } from '../states/login_state'
 
@@ -41,14 +41,14 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     return this.apiRepository.login(username, password, deviceName)
   }
 
-  protected async *mapEventToState(event: LoginEvent): AsyncGenerator<LoginState> {
+  protected async *handle(event: LoginEvent): AsyncGenerator<LoginState> {
     if (event instanceof LoginButtonPressed) {
       yield LoginState.loading()
       try {
         const user = await this._logIn(event)
         yield LoginState.success(user)
       } catch (error) {
-        debugPrint(textOf(error))
+        log(textOf(error))
         // Every refused status ends up here, so the server's own reason is never shown.
         yield LoginState.failure(
           error instanceof UnAuthorizedException ? 'Invalid username and or password!' : textOf(error),

@@ -10,7 +10,7 @@ import {
 import { failureText } from '../exceptions/failure_text'
 import { Receipt } from '../models/receipt'
 import { Bloc } from '../platform/bloc'
-import { debugPrint } from '../platform/console'
+import { log } from '../platform/console'
 import type { ApiRepository } from '../resources/api_repository'
 import { ReceiptState } from '../states/receipt_state'
 
@@ -27,7 +27,7 @@ const signatureImageTemplate =
 function signedCopy(signature: string, receipt: Receipt): Receipt {
   const json = JSON.parse(JSON.stringify(receipt.toJson())) as Record<string, unknown>
   const imageTag = signatureImageTemplate.split(signaturePlaceholder).join(signature)
-  debugPrint(imageTag)
+  log(imageTag)
   const unsigned = json['receipt_html_unsigned']
   if (typeof unsigned !== 'string') throw new TypeError('The receipt has no unsigned HTML to sign.')
   json['receipt_html_signed'] = unsigned.split(signatureLine).join(imageTag)
@@ -67,7 +67,7 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
 
   /** The advert image addresses; failures reach the caller. */
   async getAdvertImages(): Promise<string[]> {
-    debugPrint('called here')
+    log('called here')
     return this.apiRepository.getAdvertImages()
   }
 
@@ -92,7 +92,7 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
     return this.apiRepository.cancelReceiptSigning(receiptId)
   }
 
-  protected async *mapEventToState(event: ReceiptEvent): AsyncGenerator<ReceiptState> {
+  protected async *handle(event: ReceiptEvent): AsyncGenerator<ReceiptState> {
     try {
       if (event instanceof ReceiptInitial || event instanceof ReceiptRequested) {
         const receiptId = await this._fetchReceiptRequireSigning()
@@ -114,7 +114,7 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
       }
     } catch (error) {
       const text = failureText(error)
-      debugPrint(text)
+      log(text)
       yield ReceiptState.failure(text)
     }
   }

@@ -18,7 +18,7 @@ class DemoBloc extends Bloc<Started, Idle | Busy> {
   constructor() {
     super(new Idle())
   }
-  protected async *mapEventToState(): AsyncGenerator<Idle | Busy> {
+  protected async *handle(): AsyncGenerator<Idle | Busy> {
     yield new Busy()
     throw new Error('no connection')
   }

@@ -1,18 +1,18 @@
 import type { Bloc } from '../platform/bloc'
 import { BlocObserver, type Transition } from '../platform/bloc_observer'
-import { debugPrint, textOf, typeName } from '../platform/console'
+import { log, textOf, typeName } from '../platform/console'
 
 /** The event log: one console line per event sent, per state change and per machine failure. */
 export class SimpleBlocDelegate extends BlocObserver {
   override onEvent(_bloc: Bloc<unknown, unknown>, event: unknown): void {
-    debugPrint('event ' + typeName(event) + ' dispatched')
+    log('event ' + typeName(event) + ' dispatched')
   }
 
   override onTransition(_bloc: Bloc<unknown, unknown>, transition: Transition<unknown, unknown>): void {
-    debugPrint(transition.toString())
+    log(transition.toString())
   }
 
   override onError(_bloc: Bloc<unknown, unknown>, error: unknown, _stackTrace: string | undefined): void {
-    debugPrint('Error in transition: ' + textOf(error))
+    log('Error in transition: ' + textOf(error))
   }
 }

@@ -1,7 +1,7 @@
 import { type VoteEvent, Voted } from '../events/vote_event'
 import { failureText } from '../exceptions/failure_text'
 import { Bloc } from '../platform/bloc'
-import { debugPrint } from '../platform/console'
+import { log } from '../platform/console'
 import type { ApiRepository } from '../resources/api_repository'
 import { VoteState, VoteStateFailure } from '../states/vote_state'
 
@@ -19,7 +19,7 @@ export class VoteBloc extends Bloc<VoteEvent, VoteState> {
     return this.apiRepository.vote(vote)
   }
 
-  protected async *mapEventToState(event: VoteEvent): AsyncGenerator<VoteState> {
+  protected async *handle(event: VoteEvent): AsyncGenerator<VoteState> {
     if (!(event instanceof Voted)) return
     const { vote } = event
     yield VoteState.loading()
@@ -29,7 +29,7 @@ export class VoteBloc extends Bloc<VoteEvent, VoteState> {
       yield reply.length > 0 ? VoteState.success(vote) : new VoteStateFailure(vote, reply)
     } catch (error) {
       const text = failureText(error)
-      debugPrint(text)
+      log(text)
       yield new VoteStateFailure(vote, text)
     }
   }

@@ -27,7 +27,7 @@ class TestBloc extends Bloc<Ev, St> {
   constructor() {
     super(new St('initial'))
   }
-  protected async *mapEventToState(event: Ev): AsyncGenerator<St> {
+  protected async *handle(event: Ev): AsyncGenerator<St> {
     if (event.wait) await event.wait
     if (event.name === FAIL) throw new Error('handler broke')
     if (event.name === SAME) {

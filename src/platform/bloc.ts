@@ -19,7 +19,7 @@ export class BlocClosedError extends Error {
  *
  * - It starts in the state given to the constructor.
  * - `add` reports the event to the observer at once, then queues it.
- * - Events are handled one at a time, in the order they were sent, by `mapEventToState`,
+ * - Events are handled one at a time, in the order they were sent, by `handle`,
  *   an async generator: every state it yields is published, unless it is the very object that
  *   is already current. A slow handler holds back this machine's later events only.
  * - A listener first gets the current state, then every published one.
@@ -44,7 +44,7 @@ export abstract class Bloc<Event, State> {
   }
 
   /** Handles one event; every yielded state is published in order. */
-  protected abstract mapEventToState(event: Event): AsyncGenerator<State, void, unknown>
+  protected abstract handle(event: Event): AsyncGenerator<State, void, unknown>
 
   /** The state last published (the initial state before any). */
   get state(): State {
@@ -112,7 +112,7 @@ export abstract class Bloc<Event, State> {
     while (this.queue.length > 0) {
       const event = this.queue.shift() as Event
       try {
-        for await (const state of this.mapEventToState(event)) {
+        for await (const state of this.handle(event)) {
           this.publish(event, state)
         }
       } catch (error) {

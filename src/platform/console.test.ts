@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { debugPrint, formatLocalDateTime, setConsoleSink } from './console'
+import { log, formatLocalDateTime, setConsoleSink } from './console'
 
 describe('formatLocalDateTime', () => {
   it('pads every part of the local time', () => {
@@ -9,14 +9,14 @@ describe('formatLocalDateTime', () => {
 
 describe('the console sink', () => {
   it('prints to the console until a sink is set, and again once it is restored', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
     const caught: string[] = []
-    debugPrint('one')
+    log('one')
     const restore = setConsoleSink((line) => void caught.push(line))
-    debugPrint('two')
+    log('two')
     restore()
-    debugPrint('three')
-    expect(log.mock.calls).toEqual([['one'], ['three']])
+    log('three')
+    expect(consoleLog.mock.calls).toEqual([['one'], ['three']])
     expect(caught).toEqual(['two'])
   })
 })

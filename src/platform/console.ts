@@ -4,7 +4,7 @@ const toConsole: ConsoleSink = (line) => console.log(line)
 let sink: ConsoleSink = toConsole
 
 /** The debug console: one plain line per call. Everything the app prints goes through here. */
-export function debugPrint(line: string): void {
+export function log(line: string): void {
   sink(line)
 }
 

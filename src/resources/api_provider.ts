@@ -4,7 +4,7 @@ import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
 import { ReceiptResult } from '../models/receipt_result'
 import { User } from '../models/user'
-import { debugPrint, textOf } from '../platform/console'
+import { log, textOf } from '../platform/console'
 import { HttpClient, type FormFields, type HttpResponse } from '../platform/http_client'
 import {
   isJsonObject,
@@ -58,8 +58,8 @@ function decodeObject(body: string): JsonObject {
 }
 
 function printReply(response: HttpResponse): void {
-  debugPrint('Response status: ' + response.status)
-  debugPrint('Response body: ' + response.body)
+  log('Response status: ' + response.status)
+  log('Response body: ' + response.body)
 }
 
 /** The receipt server's HTTP API. Reads the token (and, for the look-up, the device name) from the stored login. */
@@ -71,7 +71,7 @@ export class ApiProvider {
   ) {}
 
   async login(username: string, password: string, deviceName: string): Promise<User> {
-    debugPrint('entered api provider login')
+    log('entered api provider login')
     const response = await this.httpClient.post(
       `${this.baseUrl}/${_loginUrlPart}`,
       {},
@@ -82,12 +82,12 @@ export class ApiProvider {
       json,
     )
     // Neither the body nor the decoded reply is printed: both hold the token.
-    debugPrint('Response status: ' + response.status)
+    log('Response status: ' + response.status)
     if (!accepted(response.status)) throw new UnAuthorizedException('Failed to login')
     const reply = decodeObject(response.body)
     objectMember(reply, 'data', 'login')['device_name'] = deviceName
     const user = User.fromJson(reply)
-    debugPrint(user.toString())
+    log(user.toString())
     // Without a token every later call would go out as "Bearer null".
     if (!user.hasToken) throw new NoLoginTokenException()
     return user
@@ -95,9 +95,9 @@ export class ApiProvider {
 
   async fetchReceiptRequireSigning(): Promise<string | undefined> {
     const user = await this.userService.getUser()
-    debugPrint('entered api provider fetchReceiptRequireSigning')
+    log('entered api provider fetchReceiptRequireSigning')
     const url = this._getRequireSigningReceiptUrl(user?.deviceName)
-    debugPrint('url: ' + url)
+    log('url: ' + url)
     const response = await this.httpClient.get(url, authorization(user?.apiToken), json)
     printReply(response)
     if (response.status === 401) {
@@ -108,12 +108,12 @@ export class ApiProvider {
     const data = memberOf(reply, 'data')
     if (data === undefined || data === null) return undefined
     const result = ReceiptResult.fromJson(reply)
-    debugPrint(textOf(result))
+    log(textOf(result))
     return result.id
   }
 
   async downloadReceipt(receiptId?: string): Promise<Receipt> {
-    debugPrint('entered api provider downloadReceiptRequireSigning')
+    log('entered api provider downloadReceiptRequireSigning')
     const token = await this.userService.getToken()
     const response = await this.httpClient.get(
       this._getDownloadReceiptUrl(receiptId),
@@ -123,20 +123,20 @@ export class ApiProvider {
     printReply(response)
     if (!accepted(response.status)) throw new UnAuthorizedException('Error downloading receipt')
     const receipt = Receipt.fromJson(decodeObject(response.body))
-    debugPrint(textOf(receipt))
+    log(textOf(receipt))
     return receipt
   }
 
   async saveSignature(signature: string, receiptId?: string): Promise<Receipt> {
-    debugPrint('entered api provider saveSignature')
+    log('entered api provider saveSignature')
     const url = this._getSaveSignaturetUrl(receiptId)
-    debugPrint('save signature url: ' + url)
+    log('save signature url: ' + url)
     const token = await this.userService.getToken()
     const form: FormFields = [
       ['mark_signed', '1'],
       ['signature', signature],
     ]
-    debugPrint('{' + form.map(([name, value]) => `${name}: ${value}`).join(', ') + '}')
+    log('{' + form.map(([name, value]) => `${name}: ${value}`).join(', ') + '}')
     const response = await this.httpClient.post(url, authorization(token), form, signatureUpload)
     printReply(response)
     if (!accepted(response.status)) throw new UnAuthorizedException('Error saving signature to receipt')
@@ -147,23 +147,23 @@ export class ApiProvider {
   }
 
   async cancelReceiptSigning(receiptId?: string): Promise<Receipt> {
-    debugPrint('entered api provider cancel receipt')
+    log('entered api provider cancel receipt')
     const url = this._getCancelUrl(receiptId)
-    debugPrint('cancel receipt url: ' + url)
+    log('cancel receipt url: ' + url)
     const token = await this.userService.getToken()
     const response = await this.httpClient.post(url, authorization(token), [], json)
     printReply(response)
     if (!accepted(response.status)) throw new UnAuthorizedException('Error cancelling receipt')
     const receipt = Receipt.fromJson(decodeObject(response.body))
-    debugPrint(textOf(receipt))
+    log(textOf(receipt))
     return receipt
   }
 
   /** The reply is plain text; without a declared charset it is read as Latin-1. */
   async saveVote(rating: string): Promise<string> {
-    debugPrint('entered api provider save vote')
+    log('entered api provider save vote')
     const url = this._getSaveVoteUrl()
-    debugPrint('save vote url: ' + url)
+    log('save vote url: ' + url)
     const token = await this.userService.getToken()
     const response = await this.httpClient.post(url, authorization(token), [['response', rating]], voteReply)
     printReply(response)
@@ -173,9 +173,9 @@ export class ApiProvider {
 
   async getAdvertImages(): Promise<string[]> {
     const token = await this.userService.getToken()
-    debugPrint('entered api provider getAdvertImages')
+    log('entered api provider getAdvertImages')
     const url = this._getAdvertImagesUrl()
-    debugPrint('url: ' + url)
+    log('url: ' + url)
     const response = await this.httpClient.get(url, authorization(token), json)
     printReply(response)
     if (response.status === 401) {
@@ -188,7 +188,7 @@ export class ApiProvider {
       'survey_url',
       'getAdvertImages',
     )
-    debugPrint('mapdata survey_url get adverts:' + textOf(surveyUrl))
+    log('mapdata survey_url get adverts:' + textOf(surveyUrl))
     await this.userService.persistSurveyUrl(surveyUrl)
     return this.getImagesFromResponse(reply)
   }
@@ -206,7 +206,7 @@ export class ApiProvider {
         throw new TypeError('getImagesFromResponse: every advert must be a JSON object.')
       images.push(textFormMember(element, 'url') ?? 'null')
     }
-    debugPrint('[' + images.join(', ') + ']')
+    log('[' + images.join(', ') + ']')
     return images
   }
 

@@ -1,5 +1,5 @@
 import { User } from '../models/user'
-import { debugPrint, textOf } from '../platform/console'
+import { log, textOf } from '../platform/console'
 import { deviceStorage, type DeviceStorage } from '../platform/device_storage'
 import { isJsonObject, parseJson, stringifyJson } from '../platform/json'
 
@@ -41,13 +41,13 @@ export class UserService {
   }
 
   async getUser(): Promise<User | undefined> {
-    debugPrint('about to retrieve user from storage')
+    log('about to retrieve user from storage')
     const { protectedStore, keyValueStore } = await this.storage
     let value = await protectedStore.read(userKey)
     // A login stored before the protected store existed is still read; the next persistUser moves it.
     if (value === undefined || value === null) value = await keyValueStore.read(userKey)
     const stored = textOrNothing(value, userKey)
-    debugPrint('user json: ' + (stored === undefined ? 'null' : printable(stored)))
+    log('user json: ' + (stored === undefined ? 'null' : printable(stored)))
     let user: User | undefined
     if (stored) {
       const json = parseJson(stored)
@@ -55,25 +55,25 @@ export class UserService {
         throw new TypeError(`The value stored under "${userKey}" is not a JSON object.`)
       user = User.fromJson({ data: json })
     }
-    debugPrint('Found user value: ' + textOf(user))
+    log('Found user value: ' + textOf(user))
     return user
   }
 
   async hasToken(): Promise<boolean> {
-    debugPrint('about to check storage for token')
+    log('about to check storage for token')
     const user = await this.getUser()
     return user?.hasToken ?? false
   }
 
   async getToken(): Promise<string | undefined> {
-    debugPrint('about to retrieve token from storage')
+    log('about to retrieve token from storage')
     const user = await this.getUser()
-    debugPrint('Found user value: ' + textOf(user))
+    log('Found user value: ' + textOf(user))
     return user?.apiToken
   }
 
   async persistUser(user: User): Promise<void> {
-    debugPrint('about to persist user ' + textOf(user))
+    log('about to persist user ' + textOf(user))
     const { protectedStore, keyValueStore } = await this.storage
     try {
       await protectedStore.write(userKey, stringifyJson(user.toJson()))
@@ -87,23 +87,23 @@ export class UserService {
   }
 
   async deleteUser(): Promise<void> {
-    debugPrint('about to delete user from storage')
+    log('about to delete user from storage')
     const { protectedStore, keyValueStore } = await this.storage
     const removedProtected = await protectedStore.remove(userKey)
     const removedPlain = await keyValueStore.remove(userKey)
-    debugPrint('user deleted from prefs storage, result: ' + String(removedProtected && removedPlain))
+    log('user deleted from prefs storage, result: ' + String(removedProtected && removedPlain))
   }
 
   async getSurveyUrl(): Promise<string | undefined> {
-    debugPrint('about to retrieve surveyUrl from storage')
+    log('about to retrieve surveyUrl from storage')
     const { keyValueStore } = await this.storage
     const surveyUrl = textOrNothing(await keyValueStore.read(surveyUrlKey), surveyUrlKey)
-    debugPrint('surevey url from storage: ' + textOf(surveyUrl))
+    log('surevey url from storage: ' + textOf(surveyUrl))
     return surveyUrl
   }
 
   async persistSurveyUrl(surveyUrl?: string): Promise<void> {
-    debugPrint('about to persist surveyUrl: ' + textOf(surveyUrl))
+    log('about to persist surveyUrl: ' + textOf(surveyUrl))
     const { keyValueStore } = await this.storage
     if (surveyUrl === undefined || surveyUrl === null) await keyValueStore.remove(surveyUrlKey)
     else await keyValueStore.write(surveyUrlKey, surveyUrl)

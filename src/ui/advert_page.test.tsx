@@ -22,7 +22,7 @@ class FakeReceiptBloc extends Bloc<ReceiptState, ReceiptState> {
   constructor() {
     super(ReceiptState.noReceipt())
   }
-  protected async *mapEventToState(state: ReceiptState) {
+  protected async *handle(state: ReceiptState) {
     yield state
   }
   onReceiptRequested() {

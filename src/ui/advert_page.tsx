@@ -5,7 +5,7 @@ import type { Swiper as SwiperInstance } from 'swiper/types'
 import 'swiper/css'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useBlocState } from '../platform/bloc_react'
-import { debugPrint, formatLocalDateTime, textOf, typeName } from '../platform/console'
+import { log, formatLocalDateTime, textOf, typeName } from '../platform/console'
 import { startPeriodicTimer } from '../platform/frame'
 import { useScreenBuild } from '../platform/screen_build'
 import { contactImageUrl, NetworkImage } from './network_image'
@@ -23,7 +23,7 @@ export async function initImageList(receiptBloc: ReceiptBloc): Promise<string[]>
   try {
     return await receiptBloc.getAdvertImages()
   } catch (error) {
-    debugPrint(textOf(error))
+    log(textOf(error))
     return []
   }
 }
@@ -35,27 +35,25 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
   const state = useBlocState(receiptBloc)
   const build = useScreenBuild({
     start: () => {
-      debugPrint('Advert state initialized')
+      log('Advert state initialized')
       const advertTimer = startPeriodicTimer(advertCheckPeriodMs, (tick) => {
         receiptBloc.onReceiptRequested()
-        debugPrint(
-          `advert check for receipt timer. i am called ${formatLocalDateTime(new Date())}. tick: ${tick}`,
-        )
+        log(`advert check for receipt timer. i am called ${formatLocalDateTime(new Date())}. tick: ${tick}`)
       })
       let shown = true
       void initImageList(receiptBloc).then((list) => {
         if (!shown || list.length === 0) return
         setImageList(list)
-        debugPrint('list updated')
+        log('list updated')
       })
       return () => {
         shown = false
-        debugPrint('advert disposed')
+        log('advert disposed')
         advertTimer.cancel()
       }
     },
     eachBuild: () => {
-      debugPrint(` receipt state in adverts: ${typeName(state)}`)
+      log(` receipt state in adverts: ${typeName(state)}`)
     },
   })
 

@@ -2,7 +2,7 @@ import { CssBaseline } from '@mui/material'
 import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { BlocProvider, useBlocState } from '../platform/bloc_react'
-import { debugPrint, typeName } from '../platform/console'
+import { log, typeName } from '../platform/console'
 import { hideSystemBars } from '../platform/full_screen'
 import { PageStackHost } from '../platform/page_stack'
 import { useScreenBuild } from '../platform/screen_build'
@@ -46,7 +46,7 @@ class _AppState {
 function RootSwitch({ bloc }: { bloc: AuthenticationBloc }) {
   const state = useBlocState(bloc)
   const build = useScreenBuild({
-    eachBuild: () => debugPrint('Current authentication state in main is :' + typeName(state)),
+    eachBuild: () => log('Current authentication state in main is :' + typeName(state)),
   })
   return build(viewFor(state))
 }

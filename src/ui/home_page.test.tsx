@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { BlocProvider } from '../platform/bloc_react'
-import { debugPrint } from '../platform/console'
+import { log } from '../platform/console'
 import { PageStackHost } from '../platform/page_stack'
 import type { UserService } from '../resources/user_service'
 import { ReceiptState } from '../states/receipt_state'
@@ -27,7 +27,7 @@ const { FakeReceiptBloc } = await vi.hoisted(async () => {
       super(states.ReceiptState.initial())
       FakeReceiptBloc.made.push(this)
     }
-    protected async *mapEventToState(event: { publish: State }) {
+    protected async *handle(event: { publish: State }) {
       yield event.publish
     }
     onVoteUploaded() {
@@ -58,8 +58,8 @@ vi.mock('./login_page', () => ({ LoginPage: () => <div data-testid="login-page" 
 vi.mock('./advert_page', () => ({
   AdvertPage: () => {
     useLayoutEffect(() => {
-      debugPrint('advert created')
-      return () => debugPrint('advert left')
+      log('advert created')
+      return () => log('advert left')
     }, [])
     return <div data-testid="advert-page" />
   },

@@ -4,7 +4,7 @@ import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useAlertDialog } from '../platform/alert_dialog'
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc_react'
-import { debugPrint, textOf, typeName } from '../platform/console'
+import { log, textOf, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
 import { useScreenBuild } from '../platform/screen_build'
 import { useOwned } from '../platform/use_owned'
@@ -41,9 +41,9 @@ export function HomePage() {
   const build = useScreenBuild({
     start: () => {
       const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
-        debugPrint('auth bloc state listener in home page: ' + textOf(state))
+        log('auth bloc state listener in home page: ' + textOf(state))
         if (state.hasError) {
-          debugPrint('in auth bloc error if in home page')
+          log('in auth bloc error if in home page')
           void showError.current(textOf(authenticationBloc.state.exception))
         }
       })
@@ -93,9 +93,9 @@ function HomeBody({
       }
     },
     eachBuild: () => {
-      debugPrint('receiptstate in home page: ' + typeName(state) + '.')
+      log('receiptstate in home page: ' + typeName(state) + '.')
       if (state.constructor === ReceiptStateRequireSigning) {
-        debugPrint('in main if in build in home page')
+        log('in main if in build in home page')
         receiptBloc.onReceiptRequireSigning((state as ReceiptStateRequireSigning).receiptId)
       }
     },

@@ -6,7 +6,7 @@ import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { LoginBloc } from '../blocs/login_bloc'
 import { useAlertDialog } from '../platform/alert_dialog'
 import { useBloc, useBlocState } from '../platform/bloc_react'
-import { debugPrint, textOf } from '../platform/console'
+import { log, textOf } from '../platform/console'
 import { afterNextFrame } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
 import { useQrScanner } from '../platform/qr_scanner'
@@ -75,7 +75,7 @@ export function LoginForm() {
       rebuild()
     } catch (error) {
       await alertDialog.showError(textOf(error))
-      debugPrint(textOf(error))
+      log(textOf(error))
     }
   }
 

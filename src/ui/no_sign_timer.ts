@@ -1,4 +1,4 @@
-import { debugPrint, formatLocalDateTime } from '../platform/console'
+import { log, formatLocalDateTime } from '../platform/console'
 import { runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
 
 // One slot for the whole program, shared by every receipt signing screen: the timer started last.
@@ -8,7 +8,7 @@ let noSignTimer: PeriodicTimer | undefined
 export function cancelTimer(callback: () => void, periodMs: number): PeriodicTimer {
   return startPeriodicTimer(periodMs, (tick) => {
     callback()
-    debugPrint('cancel receipt timer. i am called ' + formatLocalDateTime(new Date()) + '. tick: ' + tick)
+    log('cancel receipt timer. i am called ' + formatLocalDateTime(new Date()) + '. tick: ' + tick)
   })
 }
 

@@ -7,7 +7,7 @@ import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import type { Receipt } from '../models/receipt'
 import { useBloc, useBlocState } from '../platform/bloc_react'
-import { debugPrint, typeName } from '../platform/console'
+import { log, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
 import { useScreenBuild } from '../platform/screen_build'
 import {
@@ -46,7 +46,7 @@ export function ReceiptSigningPage() {
   const left = useRef(false)
 
   const cancelReceipt = (cancelled: ReceiptState) => {
-    debugPrint('cancel requested')
+    log('cancel requested')
     _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt?.id)
   }
 
@@ -70,13 +70,13 @@ export function ReceiptSigningPage() {
   const build = useScreenBuild({
     start: () => () => {
       left.current = true
-      debugPrint('receipt signing page. I am disposed')
+      log('receipt signing page. I am disposed')
       cancelNoSignTimer()
     },
     // The console lines and the timer restart of a build, in the order the view is composed.
     eachBuild: () => {
       _receiptBloc.current = receiptBloc
-      debugPrint('receiptstate in receipt signing page: ' + typeName(state) + '.')
+      log('receiptstate in receipt signing page: ' + typeName(state) + '.')
       if (isSigningState(state)) {
         restartNoSignTimer(
           () => authenticationBloc.getReceiptTimeout(),
@@ -84,7 +84,7 @@ export function ReceiptSigningPage() {
           () => left.current,
         )
       }
-      debugPrint(landscape ? 'landscape' : 'portrait')
+      log(landscape ? 'landscape' : 'portrait')
     },
   })
 
@@ -166,10 +166,7 @@ function _htmlReceiptDisplayWidget(state: ReceiptState): ReactNode {
 
 function leftColumn(receipt: Receipt): ReactNode {
   return (
-    <ReceiptHtmlView
-      html={receipt.receiptHtmlSigned ?? receipt.receiptHtmlUnsigned ?? ''}
-      onElement={debugPrint}
-    />
+    <ReceiptHtmlView html={receipt.receiptHtmlSigned ?? receipt.receiptHtmlUnsigned ?? ''} onElement={log} />
   )
 }
 

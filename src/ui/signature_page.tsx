@@ -3,7 +3,7 @@ import type { Theme } from '@mui/material/styles'
 import { useState } from 'react'
 import { SignaturePadController, SignaturePadWidget } from '../../signature_capture'
 import { encodeBase64 } from '../platform/base64'
-import { debugPrint } from '../platform/console'
+import { log } from '../platform/console'
 import { usePage } from '../platform/page_stack'
 import { useLandscape } from '../platform/screen_size'
 import { palette } from './palette'
@@ -33,7 +33,7 @@ export function SignaturePage() {
     // An export that ends after this page was closed (Cancel, back, an earlier Save) is dropped.
     if (page.closing) return
     const base64 = encodeBase64(png)
-    debugPrint(base64)
+    log(base64)
     page.close(base64)
   }
 

@@ -6,7 +6,7 @@ import type { AuthenticationBloc } from '../blocs/authentication_bloc'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { VoteBloc } from '../blocs/vote_bloc'
 import { useBlocState } from '../platform/bloc_react'
-import { debugPrint, typeName } from '../platform/console'
+import { log, typeName } from '../platform/console'
 import { afterNextFrame, runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
 import { usePage, type PageHandle } from '../platform/page_stack'
@@ -52,7 +52,7 @@ class VoteSession {
     const timeout = await this.authenticationBloc.getFeedbackTimeout()
     if (this.left) return
     this.feedbackTimer = startPeriodicTimer(timeout, () => {
-      debugPrint('timer elapsed. cancelling vote screen. closing now...')
+      log('timer elapsed. cancelling vote screen. closing now...')
       this.finish()
     })
   }
@@ -109,7 +109,7 @@ export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
   const build = useScreenBuild({
     start: () => session.start(),
     eachBuild: () => {
-      debugPrint('vote state ' + typeName(state))
+      log('vote state ' + typeName(state))
       afterNextFrame(() => session.react(state, bars))
     },
   })
