@@ -1,6 +1,6 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
-import { createStore, entries, get, set } from 'idb-keyval'
+import { clear, createStore, entries, get, set } from 'idb-keyval'
 import { describe, expect, it } from 'vitest'
 import { openProtectedStore } from './protected_store'
 
@@ -22,6 +22,16 @@ describe('ProtectedStore', () => {
     expect(await store.remove('TAVRO_USER')).toBe(true)
     expect(await store.read('TAVRO_USER')).toBeUndefined()
     expect(await store.remove('TAVRO_USER')).toBe(true)
+  })
+
+  it('keeps a value written after the browser cleared the database readable after the next start', async () => {
+    const db = freshDb()
+    const store = await openProtectedStore(db)
+    await store.write('TAVRO_USER', 'before')
+    await clear(createStore(db, 'entries'))
+    expect(await store.read('TAVRO_USER')).toBeUndefined()
+    await store.write('TAVRO_USER', secret)
+    expect(await (await openProtectedStore(db)).read('TAVRO_USER')).toBe(secret)
   })
 
   it('keeps only ciphertext and IV at rest, under a key that cannot be exported', async () => {

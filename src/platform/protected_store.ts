@@ -35,7 +35,7 @@ export class ProtectedStore implements TextStore {
     try {
       plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: additionalData(key) },
-        this.key,
+        (await get<CryptoKey>(keyEntry, this.db)) ?? this.key,
         sealed.data,
       )
     } catch {
@@ -46,9 +46,12 @@ export class ProtectedStore implements TextStore {
 
   async write(key: string, value: string): Promise<boolean> {
     const iv = crypto.getRandomValues(new Uint8Array(ivLength))
+    // Sealed under the key the database holds, ours put back if it holds none: the browser may
+    // clear the site's data while the page runs, and a value sealed under a key no longer stored
+    // would not open after the next start.
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: additionalData(key) },
-      this.key,
+      await keepKey(this.db, this.key),
       new TextEncoder().encode(value),
     )
     const sealed: Sealed = { iv, data }
@@ -80,8 +83,13 @@ export async function openProtectedStore(dbName = 'tavro-protected'): Promise<Pr
     'encrypt',
     'decrypt',
   ])
+  return new ProtectedStore(db, await keepKey(db, candidate))
+}
+
+/** The key stored in `db`, `candidate` stored first when there is none (in one transaction). */
+async function keepKey(db: UseStore, candidate: CryptoKey): Promise<CryptoKey> {
   await update<CryptoKey>(keyEntry, (stored) => stored ?? candidate, db)
   const key = await get<CryptoKey>(keyEntry, db)
   if (!(key instanceof CryptoKey)) throw new Error('The protected store has no usable key.')
-  return new ProtectedStore(db, key)
+  return key
 }
