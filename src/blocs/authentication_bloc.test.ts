@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type MachineCase, machineCases, settle } from '../../test_support/machine_cases'
 import { MemoryTextStore } from '../../test_support/memory_storage'
 import { Exception } from '../exceptions/exception'
+import { LoginNotStoredException } from '../exceptions/login_not_stored_exception'
 import { User } from '../models/user'
 import { typeName } from '../platform/console'
-import { UserService } from '../resources/user_service'
+import { reportLoginLost, UserService } from '../resources/user_service'
 import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
 import { AuthenticationBloc } from './authentication_bloc'
 
@@ -66,6 +67,8 @@ beforeEach(() => {
   const service = new UserService(Promise.resolve({ keyValueStore: plainStore, protectedStore: store }))
   bloc = new AuthenticationBloc(service)
 })
+// A machine left open would still hear of a lost login in the next test.
+afterEach(() => bloc.close())
 
 const storeLocked = new DOMException('The store is locked.', 'InvalidStateError')
 const diskFull = new Exception('disk full')
@@ -123,7 +126,8 @@ describe('AuthenticationBloc', () => {
       name: 'a login is stored, then authenticated',
       act: () => bloc.onLogin({ user: loggedIn }),
       states: [initializing, loading, authenticated],
-      lines: ['event LoggedIn dispatched'],
+      // The browser is asked to keep the site's storage; jsdom offers no such request.
+      lines: ['event LoggedIn dispatched', 'persistent storage not offered'],
       after: async () =>
         expect(JSON.parse(String(await store.read(userKey)))).toMatchObject({ id: 7, device_name: 'till-1' }),
     },
@@ -157,6 +161,44 @@ describe('AuthenticationBloc', () => {
       before: () => void (store.failWrite = typeError),
       act: () => bloc.onLogin({ user: loggedIn }),
       states: [initializing, loading, { ...unauthenticated, hasError: true, exception: typeError }],
+    },
+    {
+      name: 'a login found gone while logged in: back to unauthenticated with the failure',
+      before: () => store.write(userKey, storedUser({ device_name: 'till-1' })),
+      act: async () => {
+        bloc.onAppStart()
+        await settle()
+        reportLoginLost()
+      },
+      states: [
+        initializing,
+        authenticated,
+        { ...unauthenticated, hasError: true, exception: expect.any(LoginNotStoredException) },
+      ],
+      lines: [
+        'event AppStarted dispatched',
+        'event LoginLost dispatched',
+        "Error in authentication bloc LoginLost: This device's login is no longer stored. Please log in again.",
+      ],
+    },
+    {
+      name: 'a login found gone while not logged in changes nothing',
+      act: async () => {
+        bloc.onAppStart()
+        await settle()
+        reportLoginLost()
+      },
+      states: [initializing, unauthenticated],
+      lines: ['event AppStarted dispatched', 'event LoginLost dispatched'],
+    },
+    {
+      name: 'a closed machine no longer hears of a lost login',
+      act: async () => {
+        await bloc.close()
+        reportLoginLost()
+      },
+      states: [initializing],
+      lines: [],
     },
     {
       name: 'a log-out with nothing stored succeeds',

@@ -1,9 +1,17 @@
-import { AppStarted, type AuthenticationEvent, LoggedIn, LoggedOut } from '../events/authentication_event'
+import {
+  AppStarted,
+  type AuthenticationEvent,
+  LoggedIn,
+  LoggedOut,
+  LoginLost,
+} from '../events/authentication_event'
+import { LoginNotStoredException } from '../exceptions/login_not_stored_exception'
 import type { User } from '../models/user'
 import { Bloc } from '../platform/bloc'
 import { log, textOf, typeName } from '../platform/console'
-import type { UserService } from '../resources/user_service'
-import { AuthenticationState } from '../states/authentication_state'
+import { askToKeepStorage } from '../platform/device_storage'
+import { onLoginLost, type UserService } from '../resources/user_service'
+import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
 
 const defaultReceiptTimeoutMs = 120_000
 const defaultFeedbackTimeoutMs = 115_000
@@ -11,8 +19,16 @@ const minuteMs = 60_000
 
 /** The login state of the device, over the stored login of the given service. */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+  private readonly stopWatchingLogin: () => void
+
   constructor(private readonly userService: UserService) {
     super(AuthenticationState.initializing())
+    this.stopWatchingLogin = onLoginLost(() => this.add(new LoginLost()))
+  }
+
+  override close(): Promise<void> {
+    this.stopWatchingLogin()
+    return super.close()
   }
 
   onAppStart(): void {
@@ -68,7 +84,17 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         log('Error in authentication bloc LoggedIn: ' + textOf(error))
         yield AuthenticationState.unauthenticated(error)
       }
-      if (stored) yield AuthenticationState.authenticated()
+      if (stored) {
+        yield AuthenticationState.authenticated()
+        keepStorage()
+      }
+    }
+    // Only a device that is logged in goes back to the login screen; calls still under way when
+    // it has got there find the login gone too.
+    if (event instanceof LoginLost && this.state instanceof AuthenticationStateAuthenticated) {
+      const lost = new LoginNotStoredException()
+      log('Error in authentication bloc LoginLost: ' + textOf(lost))
+      yield AuthenticationState.unauthenticated(lost)
     }
     if (event instanceof LoggedOut) {
       try {
@@ -84,4 +110,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       }
     }
   }
+}
+
+/** Asks the browser not to evict the stored login; the device goes on whatever it answers. */
+function keepStorage(): void {
+  askToKeepStorage().then(
+    (kept) => log('persistent storage ' + (kept === undefined ? 'not offered' : kept ? 'granted' : 'refused')),
+    (error: unknown) => log('persistent storage request failed: ' + textOf(error)),
+  )
 }

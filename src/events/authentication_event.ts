@@ -15,3 +15,6 @@ export class LoggedIn extends AuthenticationEvent {
 
 /** The user asked to log out: forget the stored user. */
 export class LoggedOut extends AuthenticationEvent {}
+
+/** A server call found no usable login stored (the browser cleared the site's data): log in again. */
+export class LoginLost extends AuthenticationEvent {}

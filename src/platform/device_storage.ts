@@ -22,3 +22,13 @@ export function deviceStorage(): Promise<DeviceStorage> {
   }
   return shared
 }
+
+/**
+ * Asks the browser to keep the site's storage rather than evict it under pressure; undefined where
+ * the browser offers no such request.
+ */
+export async function askToKeepStorage(): Promise<boolean | undefined> {
+  const storage = globalThis.navigator?.storage
+  if (typeof storage?.persist !== 'function') return undefined
+  return storage.persist()
+}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { captureConsole } from '../../test_support/console_capture'
 import { memoryDeviceStorage } from '../../test_support/memory_storage'
 import { Exception } from '../exceptions/exception'
+import { LoginNotStoredException } from '../exceptions/login_not_stored_exception'
 import { NoLoginTokenException } from '../exceptions/no_login_token_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
@@ -12,7 +13,7 @@ import { User } from '../models/user'
 import { HttpClient, type HttpResponse } from '../platform/http_client'
 import { ApiProvider } from './api_provider'
 import { ApiRepository } from './api_repository'
-import { UserService } from './user_service'
+import { onLoginLost, UserService } from './user_service'
 
 type Reply = { status: number; body?: string | Buffer; type?: string }
 type Seen = { method: string; path: string; headers: IncomingHttpHeaders; form: Record<string, string> }
@@ -334,16 +335,36 @@ describe('ApiProvider over HTTP', () => {
     expect(seen[0]?.headers.authorization).toBeUndefined()
   })
 
-  it('still calls without a stored user: "Bearer null" and the device name null', async () => {
-    const p = await provider(null)
-    replies.push(json({}), json({ data: [], meta: {} }))
-    await p.fetchReceiptRequireSigning()
-    await p.getAdvertImages()
-    expect(seen.map((s) => [s.path, s.headers.authorization])).toEqual([
-      ['/api/receipts/require-signing/null', 'Bearer null'],
-      ['/api/advertisements', 'Bearer null'],
-    ])
-  })
+  const calls = { lookUp, download, sign, cancel, vote, adverts }
+  const unusable: [string, User | null][] = [
+    ['no user', null],
+    ['no token', new User({ deviceName })],
+    ['an empty token', new User({ apiToken: '', deviceName })],
+    ['no device name', new User({ apiToken: token })],
+    ['an empty device name', new User({ apiToken: token, deviceName: '' })],
+    ['the device name "."', new User({ apiToken: token, deviceName: '.' })],
+    ['the device name ".."', new User({ apiToken: token, deviceName: '..' })],
+  ]
+  it.each(unusable.flatMap(([what, user]) => Object.keys(calls).map((call) => [what, call, user] as const)))(
+    'with %s stored, %s sends nothing and reports the login lost',
+    async (_what, call, user) => {
+      const p = await provider(user)
+      let reported = 0
+      const stopWatching = onLoginLost(() => reported++)
+      try {
+        const failure = await calls[call as keyof typeof calls](p).then(
+          () => expect.fail('the call succeeded'),
+          (e: unknown) => e,
+        )
+        expect(failure).toBeInstanceOf(LoginNotStoredException)
+        expect(String(failure)).toBe("This device's login is no longer stored. Please log in again.")
+      } finally {
+        stopWatching()
+      }
+      expect(seen).toEqual([])
+      expect(reported).toBe(1)
+    },
+  )
 
   it('stores the survey address on the way, an absent one too, and nothing when "meta" is missing', async () => {
     const p = await provider()
@@ -359,12 +380,9 @@ describe('ApiProvider over HTTP', () => {
   })
 
   it('fails with the transport failure when the server is not there', async () => {
-    const p = new ApiProvider(
-      new HttpClient(),
-      new UserService(memoryDeviceStorage()),
-      'http://127.0.0.1:1/api',
-    )
-    await expect(p.saveVote('good')).rejects.toThrow(TypeError)
+    const p = await provider()
+    const away = new ApiProvider(new HttpClient(), p.userService, 'http://127.0.0.1:1/api')
+    await expect(away.saveVote('good')).rejects.toThrow(TypeError)
   })
 })
 

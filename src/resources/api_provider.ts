@@ -1,4 +1,5 @@
 import { Exception } from '../exceptions/exception'
+import { LoginNotStoredException } from '../exceptions/login_not_stored_exception'
 import { NoLoginTokenException } from '../exceptions/no_login_token_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
@@ -15,7 +16,7 @@ import {
   textFormMember,
   type JsonObject,
 } from '../platform/json'
-import { UserService } from './user_service'
+import { reportLoginLost, UserService } from './user_service'
 
 const _baseUrl = __RECEIPT_SERVER_URL__
 const _loginUrlPart = 'login'
@@ -43,8 +44,30 @@ export function pathSegment(value: string | undefined): string {
   return encodeURIComponent(value.replace(loneSurrogate, '\uFFFD'))
 }
 
-function authorization(token: string | undefined): Record<string, string> {
-  return { authorization: 'Bearer ' + textOf(token) }
+// URL parsing collapses these two segments, even percent-encoded: a device so named would ask
+// about another address.
+export const dotSegments: readonly string[] = ['.', '..']
+
+/** Whether the device name can stand as its own path segment of the receipt look-up. */
+export function namesOwnSegment(deviceName: string | undefined): deviceName is string {
+  return typeof deviceName === 'string' && deviceName !== '' && !dotSegments.includes(deviceName)
+}
+
+/**
+ * The token a call goes out with. Without a usable stored login (no user, no token, no device name
+ * that can name this device) nothing is sent: every listener learns the login is gone, and the
+ * call fails.
+ */
+function tokenOf(user: User | undefined): string {
+  if (!user?.hasToken || !namesOwnSegment(user.deviceName)) {
+    reportLoginLost()
+    throw new LoginNotStoredException()
+  }
+  return user.apiToken as string
+}
+
+function authorization(token: string): Record<string, string> {
+  return { authorization: 'Bearer ' + token }
 }
 
 function accepted(status: number): boolean {
@@ -95,10 +118,11 @@ export class ApiProvider {
 
   async fetchReceiptRequireSigning(): Promise<string | undefined> {
     const user = await this.userService.getUser()
+    const token = tokenOf(user)
     log('entered api provider fetchReceiptRequireSigning')
     const url = this._getRequireSigningReceiptUrl(user?.deviceName)
     log('url: ' + url)
-    const response = await this.httpClient.get(url, authorization(user?.apiToken), json)
+    const response = await this.httpClient.get(url, authorization(token), json)
     printReply(response)
     if (response.status === 401) {
       throw new UnAuthorizedException(ReceiptResult.fromJsonWithError(decodeObject(response.body)).message)
@@ -114,7 +138,7 @@ export class ApiProvider {
 
   async downloadReceipt(receiptId?: string): Promise<Receipt> {
     log('entered api provider downloadReceiptRequireSigning')
-    const token = await this.userService.getToken()
+    const token = tokenOf(await this.userService.getTokenHolder())
     const response = await this.httpClient.get(
       this._getDownloadReceiptUrl(receiptId),
       authorization(token),
@@ -131,7 +155,7 @@ export class ApiProvider {
     log('entered api provider saveSignature')
     const url = this._getSaveSignaturetUrl(receiptId)
     log('save signature url: ' + url)
-    const token = await this.userService.getToken()
+    const token = tokenOf(await this.userService.getTokenHolder())
     const form: FormFields = [
       ['mark_signed', '1'],
       ['signature', signature],
@@ -150,7 +174,7 @@ export class ApiProvider {
     log('entered api provider cancel receipt')
     const url = this._getCancelUrl(receiptId)
     log('cancel receipt url: ' + url)
-    const token = await this.userService.getToken()
+    const token = tokenOf(await this.userService.getTokenHolder())
     const response = await this.httpClient.post(url, authorization(token), [], json)
     printReply(response)
     if (!accepted(response.status)) throw new UnAuthorizedException('Error cancelling receipt')
@@ -164,7 +188,7 @@ export class ApiProvider {
     log('entered api provider save vote')
     const url = this._getSaveVoteUrl()
     log('save vote url: ' + url)
-    const token = await this.userService.getToken()
+    const token = tokenOf(await this.userService.getTokenHolder())
     const response = await this.httpClient.post(url, authorization(token), [['response', rating]], voteReply)
     printReply(response)
     if (!accepted(response.status)) throw new Exception('Error saving vote')
@@ -172,7 +196,7 @@ export class ApiProvider {
   }
 
   async getAdvertImages(): Promise<string[]> {
-    const token = await this.userService.getToken()
+    const token = tokenOf(await this.userService.getTokenHolder())
     log('entered api provider getAdvertImages')
     const url = this._getAdvertImagesUrl()
     log('url: ' + url)

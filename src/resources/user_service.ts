@@ -14,6 +14,22 @@ function textOrNothing(value: unknown, key: string): string | undefined {
 
 const notAnObject = '(not a JSON object)'
 
+// Every service reads the same stored login, so a login found gone is gone for all of them.
+const loginLostListeners = new Set<() => void>()
+
+/** Calls `listener` each time a server call finds no usable login stored; returns the unsubscribe. */
+export function onLoginLost(listener: () => void): () => void {
+  loginLostListeners.add(listener)
+  return () => {
+    loginLostListeners.delete(listener)
+  }
+}
+
+/** Tells every listener that a server call found no usable login stored. */
+export function reportLoginLost(): void {
+  for (const listener of [...loginLostListeners]) listener()
+}
+
 /** The stored text as the console may show it: without its token, and none of it when it is no JSON object. */
 function printable(stored: string): string {
   if (stored === '') return stored
@@ -66,10 +82,15 @@ export class UserService {
   }
 
   async getToken(): Promise<string | undefined> {
+    return (await this.getTokenHolder())?.apiToken
+  }
+
+  /** The read of `getToken`, with its lines, giving the whole stored user rather than its token. */
+  async getTokenHolder(): Promise<User | undefined> {
     log('about to retrieve token from storage')
     const user = await this.getUser()
     log('Found user value: ' + textOf(user))
-    return user?.apiToken
+    return user
   }
 
   async persistUser(user: User): Promise<void> {

@@ -9,6 +9,7 @@ import { usePageStack } from '../platform/page_stack'
 import { useScreenBuild } from '../platform/screen_build'
 import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
+import { AuthenticationStateAuthenticated } from '../states/authentication_state'
 import {
   ReceiptStateCancelUploadFailed,
   ReceiptStateCancelUploadSuccess,
@@ -42,7 +43,8 @@ export function HomePage() {
     start: () => {
       const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
         log('auth bloc state listener in home page: ' + textOf(state))
-        if (state.hasError) {
+        // A failure that leaves the device logged out takes the home screen away with it: no dialog.
+        if (state.hasError && state instanceof AuthenticationStateAuthenticated) {
           log('in auth bloc error if in home page')
           void showError.current(textOf(authenticationBloc.state.exception))
         }

@@ -13,6 +13,7 @@ import { useQrScanner } from '../platform/qr_scanner'
 import { useScreenSize } from '../platform/screen_size'
 import { useScreenBuild } from '../platform/screen_build'
 import { useOwned } from '../platform/use_owned'
+import { dotSegments } from '../resources/api_provider'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
 import {
   LoginStateFailure,
@@ -29,9 +30,6 @@ const failureBarMs = 10_000
 
 const requireUsername = (text: string) => (text === '' ? 'Username is required' : undefined)
 const requirePassword = (text: string) => (text === '' ? 'Password is required' : undefined)
-// The device name becomes a path segment of the receipt look-up, and URL parsing collapses these two
-// (even percent-encoded), so the look-up would go to another address.
-const dotSegments = ['.', '..']
 const requireDeviceName = (text: string) => {
   if (text === '') return 'Device name is required'
   if (dotSegments.includes(text)) return 'Device name cannot be "." or ".."'
