@@ -199,6 +199,12 @@ const cases: Case[] = [
   ['signature: the server kept no signed HTML', [status(200, ''), signedReply(undefined)], sign, notKept],
   ['signature: a null signed HTML', [status(200, '{}'), signedReply(null)], sign, notKept],
   ['signature: an empty signed HTML', [status(200, '[1]'), signedReply('')], sign, notKept],
+  [
+    'signature: the follow-up download is another receipt, signed',
+    [status(200), signedReply('<img alt="signature">', '10')],
+    sign,
+    notKept,
+  ],
   ['signature: refused upload', [status(500)], sign, unauthorized('Error saving signature to receipt')],
   [
     'signature: accepted upload, refused download',

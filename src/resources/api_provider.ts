@@ -165,8 +165,11 @@ export class ApiProvider {
     printReply(response)
     if (!accepted(response.status)) throw new UnAuthorizedException('Error saving signature to receipt')
     // The upload's reply is not read: the receipt downloaded again shows whether the server kept the signature.
+    // Only this receipt, signed, confirms the upload: another one says nothing of this signature.
     const receipt = await this.downloadReceipt(receiptId)
-    if (!receipt.receiptHtmlSigned) throw new Exception('The server did not keep the signature.')
+    if (receipt.id !== receiptId || !receipt.receiptHtmlSigned) {
+      throw new Exception('The server did not keep the signature.')
+    }
     return receipt
   }
 
