@@ -3,13 +3,16 @@ import { PNG } from 'pngjs'
 import { drawStroke } from '../test_support/kiosk'
 import {
   callCount,
+  injectFault,
   kioskUser,
   pauseClock,
   receiptArrives,
   received,
   resetServer,
+  signReceipt,
   startKiosk,
   uploadReceipt,
+  voteQuestion,
 } from './support'
 
 const timeouts = { receipt_timeout: 1, feedback_timeout: 5 }
@@ -85,6 +88,29 @@ for (const [name, act] of [
     expect((await received()).cancellations).toEqual([{ receipt_id: id, device_name: kiosk.device }])
   })
 }
+
+test('the no-sign time-out passing during a slow upload cancels nothing: the receipt stays signed', async ({
+  page,
+}) => {
+  const kiosk = await kioskUser('slow-upload', timeouts)
+  const lines = await startKiosk(page, kiosk)
+  const id = await receiptArrives(page, kiosk)
+  await signReceipt(page)
+  await injectFault({ call: 'save-signature', delayMs: 3000, times: 1 })
+  await button(page, 'Upload').tap()
+  await expect.poll(async () => callCount(await received(), 'save-signature')).toBe(1)
+  const ticks = () => lines.filter((line) => line.startsWith('cancel receipt timer. i am called ')).length
+  // The period, restarted for the upload, passes while the server still holds the request.
+  await page.clock.runFor('01:05')
+  expect(ticks()).toBe(1)
+  expect(lines).toContain('receiptstate in receipt signing page: ReceiptStateUploading.')
+  await expect(page.getByRole('heading', { name: voteQuestion })).toBeVisible()
+  expect(lines.filter((line) => line === 'cancel requested')).toEqual([])
+  const got = await received()
+  expect(got.signatures.map((signature) => signature.receipt_id)).toEqual([id])
+  expect(got.cancellations).toEqual([])
+  expect(callCount(got, 'mark-cancelled')).toBe(0)
+})
 
 test('in landscape the receipt takes three quarters of the width and the buttons the last quarter', async ({
   page,

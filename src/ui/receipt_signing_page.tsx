@@ -27,6 +27,9 @@ import { UiConstants } from './ui_constants'
 const isSigningState = (state: ReceiptState) =>
   state instanceof ReceiptStateDownloaded || state instanceof ReceiptStateSigned
 
+const waitsForCustomer = (state: ReceiptState) =>
+  state.constructor === ReceiptStateDownloaded || state.constructor === ReceiptStateSigned
+
 /** What the buttons of one build do; each is bound to the state the build was made for. */
 interface Actions {
   sign(state: ReceiptState): void
@@ -80,7 +83,11 @@ export function ReceiptSigningPage() {
       if (isSigningState(state)) {
         restartNoSignTimer(
           () => authenticationBloc.getReceiptTimeout(),
-          () => cancelReceipt(state),
+          () => {
+            // The device gives up only on a receipt still waiting for its customer: an upload
+            // under way or done is never undone by the time-out.
+            if (waitsForCustomer(_receiptBloc.current.state)) cancelReceipt(state)
+          },
           () => left.current,
         )
       }
