@@ -46,3 +46,29 @@ test('a refused camera permission shows the failure in a red bar and changes no 
   await expect(page.getByTestId('qr-camera')).toHaveCount(0)
   await expect(page.getByLabel('Username*')).toHaveValue('')
 })
+
+test('a camera lost while the scanner is open closes it with the failure in a red bar', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera'])
+  await page.goto('/')
+  const username = page.getByLabel('Username*')
+  await username.fill('typed@velmora.test')
+  await page.getByRole('button', { name: 'SCAN QR' }).click()
+  const camera = page.getByTestId('qr-camera')
+  await expect
+    .poll(() => camera.evaluate((video: HTMLVideoElement) => video.readyState))
+    .toBeGreaterThanOrEqual(2)
+  // What the browser does when the camera goes away: the track ends.
+  await camera.evaluate((video: HTMLVideoElement) => {
+    for (const track of (video.srcObject as MediaStream).getTracks()) track.dispatchEvent(new Event('ended'))
+  })
+
+  await expect(camera).toHaveCount(0)
+  const bar = page.getByRole('alert')
+  await expect(bar).toHaveText('NotReadableError: The camera was lost while scanning.')
+  await expect(bar).toHaveCSS('background-color', 'rgb(244, 67, 54)')
+  await expect(username).toHaveValue('typed@velmora.test')
+  await expect(page.getByRole('button', { name: 'SCAN QR' })).toBeVisible()
+})

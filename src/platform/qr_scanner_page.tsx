@@ -5,6 +5,8 @@ import { usePage } from './page_stack'
 
 const framePeriodMs = 100
 
+const cameraLost = () => new DOMException('The camera was lost while scanning.', 'NotReadableError')
+
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean; focusMode?: string[] }
 
 /** Torch on and continuous focus, where the camera says it can. */
@@ -52,6 +54,10 @@ export function QrScannerPage({ onFailure }: { onFailure: (error: unknown) => vo
         audio: false,
       })
       if (stopped) return stop()
+      // Unplugged, revoked or taken by another app: a dead picture must not hold the page.
+      for (const lost of stream.getTracks()) {
+        lost.addEventListener('ended', () => fail(cameraLost()), { once: true })
+      }
       const track = stream.getVideoTracks()[0]
       if (track) await tuneCamera(track)
       const video = videoRef.current
