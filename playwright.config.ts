@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { testAppOrigin } from './dev/ports'
 import { chromiumArgs, findChromium } from './e2e/chromium'
+import { appBuildDir } from './e2e/next_build'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +24,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'node_modules/.bin/tsx dev/main.ts --build dist-e2e',
+    command: `node_modules/.bin/tsx dev/main.ts --build ${appBuildDir}`,
     env: { E2E_PAGES: '1' },
     url: `${testAppOrigin}/`,
     timeout: 180_000,

@@ -29,7 +29,8 @@ export default defineConfig(({ command }) => {
       react(),
       VitePWA({
         injectRegister: null,
-        registerType: 'autoUpdate',
+        // A new version waits until the app lets it take over (src/platform/app_update.ts).
+        registerType: 'prompt',
         manifest: {
           name: 'Tavro Mobile',
           short_name: 'Tavro',
@@ -45,8 +46,9 @@ export default defineConfig(({ command }) => {
           ],
         },
         workbox: {
+          // The first install controls the page at once; later ones wait for SKIP_WAITING.
           clientsClaim: true,
-          skipWaiting: true,
+          skipWaiting: false,
           globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallbackDenylist: [/^\/api\//],

@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import QRCode from 'qrcode'
 import { BadRequest, parseJsonObject, readBody, send, sendJson } from './http_util'
@@ -76,18 +77,41 @@ function advertsFrom(body: Record<string, unknown>): AdvertOptions {
   return options
 }
 
+/** The built app the server serves; a deploy swaps it for another folder, as a host would. */
+export interface AppFolder {
+  deploy(dir: string): void
+  /** Serves the folder the server started with again. */
+  restore(): void
+}
+
+async function deployFrom(body: Record<string, unknown>, app: AppFolder | undefined): Promise<void> {
+  if (!app) throw new BadRequest('This server serves no app.')
+  const dir = text(body, 'dir', true) ?? ''
+  const isFolder = await stat(dir).then(
+    (found) => found.isDirectory(),
+    () => false,
+  )
+  if (!isFolder) throw new BadRequest(`"dir" must name a folder; "${dir}" is none.`)
+  app.deploy(dir)
+}
+
 /** The test and demo controls; no authentication, JSON in and out. */
 export async function handleControl(
   store: StandInStore,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  app?: AppFolder,
 ) {
   const route = `${req.method} ${url.pathname}`
   const body = req.method === 'POST' ? parseJsonObject(await readBody(req)) : {}
   switch (route) {
     case 'POST /control/reset':
       store.reset()
+      app?.restore()
+      return sendJson(res, 200, { ok: true })
+    case 'POST /control/app':
+      await deployFrom(body, app)
       return sendJson(res, 200, { ok: true })
     case 'POST /control/users':
       return sendJson(

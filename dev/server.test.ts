@@ -296,4 +296,28 @@ describe('the app folder', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([status, type])
     if (path === '/sw.js') expect(res.headers.get('cache-control')).toBe('no-cache')
   })
+
+  it('serves a deployed folder instead, until a reset brings the first one back', async () => {
+    const next = await mkdtemp(join(tmpdir(), 'stand-in-next-'))
+    await writeFile(join(next, 'index.html'), '<!doctype html><title>next</title>')
+    const indexPage = async () => (await fetch(`${server.appOrigin}/`)).text()
+    try {
+      await control('app', { dir: next })
+      expect(await indexPage()).toContain('next')
+      expect((await fetch(`${server.appOrigin}/sw.js`)).status).toBe(404)
+      await control('reset')
+      expect(await indexPage()).toContain('<title>app</title>')
+    } finally {
+      await rm(next, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses to deploy what is not a folder', async () => {
+    const res = await fetch(`${server.origin}/control/app`, {
+      method: 'POST',
+      body: JSON.stringify({ dir: `${appDir}.txt` }),
+    })
+    expect(res.status).toBe(400)
+    expect((await fetch(`${server.appOrigin}/`)).status).toBe(200)
+  })
 })

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { advertImages } from './advert_images'
 import { answerApi, matchApi, type Reply } from './api_routes'
-import { handleControl } from './control_routes'
+import { handleControl, type AppFolder } from './control_routes'
 import { BadRequest, corsHeaders, readBody, send, sendJson, sleep } from './http_util'
 import { staticHandler } from './static_server'
 import { StandInStore, type CallName, type Fault, type NewReceipt } from './store'
@@ -130,7 +130,7 @@ export async function startStandInServer({
       })
     }
     if (rawPath.startsWith('/control/'))
-      return handleControl(store, req, res, new URL(req.url ?? '/', origin))
+      return handleControl(store, req, res, new URL(req.url ?? '/', origin), appFolder)
     if (rawPath === '/survey') return send(res, 200, surveyPage, 'text/html; charset=utf-8')
     return sendJson(res, 404, { message: 'Not found.' })
   }
@@ -147,8 +147,13 @@ export async function startStandInServer({
 
   let app: Server | undefined
   let appOrigin: string | undefined
+  let appFolder: AppFolder | undefined
   if (appDir !== undefined) {
-    const serve = staticHandler(appDir)
+    let serve = staticHandler(appDir)
+    appFolder = {
+      deploy: (dir) => void (serve = staticHandler(dir)),
+      restore: () => void (serve = staticHandler(appDir)),
+    }
     app = createServer((req, res) => {
       serve(req, res).catch(() => res.destroy())
     })

@@ -54,6 +54,8 @@ export const queueReceipt = (receipt: { device_name: string; html?: string; rece
 export const received = () => control<Received>('GET', 'received')
 export const injectFault = (fault: Fault) => control('POST', 'faults', fault)
 export const clearFaults = () => control('DELETE', 'faults')
+/** The server serves the app from `dir` instead, until the next reset. */
+export const deployApp = (dir: string) => control('POST', 'app', { dir })
 export const setAdverts = (adverts: {
   urls?: string[]
   count?: number

@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client'
 import { registerSW } from 'virtual:pwa-register'
 import { SimpleBlocDelegate } from './blocs/simple_bloc_delegate'
+import { appUpdate } from './platform/app_update'
 import { Bloc } from './platform/bloc'
 import { App } from './ui/app'
 
@@ -9,8 +10,28 @@ import { App } from './ui/app'
 // is up rather than compete with it.
 const serviceWorkerDelayMs = 1000
 
+/** A new version installs in the background and waits; the update gate decides when it takes over. */
+function registerServiceWorker(): void {
+  const skipWaiting = registerSW({
+    immediate: true,
+    onNeedRefresh: () => appUpdate.newVersionWaiting(),
+    // The take-over reloads: the plugin would not when the page had no worker as it registered
+    // (a kiosk's first load is its only one).
+    onNeedReload: () => {},
+    onRegisteredSW: (_url, registration) => {
+      if (registration) appUpdate.lookForNewVersions(() => registration.update())
+    },
+  })
+  appUpdate.takeOverWith(() => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    })
+    void skipWaiting(true)
+  })
+}
+
 function registerServiceWorkerLater(): void {
-  const register = () => window.setTimeout(() => registerSW({ immediate: true }), serviceWorkerDelayMs)
+  const register = () => window.setTimeout(registerServiceWorker, serviceWorkerDelayMs)
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

@@ -28,6 +28,7 @@ type Store = PageStore<ReactNode>
 type Entry = PageEntry<ReactNode>
 
 const StackContext = createContext<PageStack | null>(null)
+const StoreContext = createContext<Store | null>(null)
 const PageContext = createContext<PageHandle | null>(null)
 
 const firstPageHandle: PageHandle = {
@@ -50,18 +51,20 @@ export function PageStackHost({ children }: { children?: ReactNode }) {
 
   return (
     <StackContext.Provider value={stack}>
-      <PageLayer handle={firstPageHandle} covered={coveredBelow(0)} closing={false} zIndex={0}>
-        {children}
-      </PageLayer>
-      {entries.map((entry, index) => (
-        <PushedPage
-          key={entry.id}
-          store={store}
-          entry={entry}
-          covered={coveredBelow(index + 1)}
-          zIndex={1500 + index}
-        />
-      ))}
+      <StoreContext.Provider value={store}>
+        <PageLayer handle={firstPageHandle} covered={coveredBelow(0)} closing={false} zIndex={0}>
+          {children}
+        </PageLayer>
+        {entries.map((entry, index) => (
+          <PushedPage
+            key={entry.id}
+            store={store}
+            entry={entry}
+            covered={coveredBelow(index + 1)}
+            zIndex={1500 + index}
+          />
+        ))}
+      </StoreContext.Provider>
     </StackContext.Provider>
   )
 }
@@ -147,6 +150,13 @@ export function usePageStack(): PageStack {
   const stack = useContext(StackContext)
   if (!stack) throw new Error('usePageStack needs a <PageStackHost> above this view.')
   return stack
+}
+
+/** True while any page lies above the first page, one still fading out included. */
+export function useAnyPagePushed(): boolean {
+  const store = useContext(StoreContext)
+  if (!store) throw new Error('useAnyPagePushed needs a <PageStackHost> above this view.')
+  return useSyncExternalStore(store.subscribe, () => store.snapshot().length > 0)
 }
 
 /** The page this view is part of: close it, or ask whether it is closing. */

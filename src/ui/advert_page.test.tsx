@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { Bloc } from '../platform/bloc'
+import { PageStackHost } from '../platform/page_stack'
 import { ReceiptState } from '../states/receipt_state'
 import {
   AdvertPage,
@@ -52,7 +53,13 @@ afterEach(() => {
 
 async function show(bloc: FakeReceiptBloc) {
   root = createRoot(container)
-  await act(async () => root?.render(<AdvertPage receiptBloc={bloc as unknown as ReceiptBloc} />))
+  await act(async () =>
+    root?.render(
+      <PageStackHost>
+        <AdvertPage receiptBloc={bloc as unknown as ReceiptBloc} />
+      </PageStackHost>,
+    ),
+  )
 }
 
 // The carousel's loop moves slides around in the page; its own index keeps the list order.

@@ -7,6 +7,7 @@ import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useBlocState } from '../platform/bloc_react'
 import { log, formatLocalDateTime, textOf, typeName } from '../platform/console'
 import { startPeriodicTimer } from '../platform/frame'
+import { useIdleScreen } from '../platform/idle_screen'
 import { useScreenBuild } from '../platform/screen_build'
 import { contactImageUrl, NetworkImage } from './network_image'
 
@@ -33,6 +34,7 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
   const [receiptBloc] = useState(() => givenBloc)
   const [imageList, setImageList] = useState<readonly string[]>(placeholderList)
   const state = useBlocState(receiptBloc)
+  useIdleScreen()
   const build = useScreenBuild({
     start: () => {
       log('Advert state initialized')
