@@ -1,51 +1,83 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { drawStroke } from '../test_support/kiosk'
 import { chromiumArgs, findChromium } from './chromium'
 import {
   kioskUser,
   loginByHand,
   receiptArrives,
+  resetServer,
   swipeFromRightEdge,
   uploadReceipt,
   voteQuestion,
 } from './support'
 
-export const screenNames = [
-  'login',
-  'QR scanner',
-  'drawer',
-  'User Settings',
-  'receipt',
-  'signature pad',
-  'signature pad, drawn',
-  'receipt, signed',
-  'rating',
-] as const
+export type ScreenName =
+  | 'login'
+  | 'QR scanner'
+  | 'drawer'
+  | 'User Settings'
+  | 'receipt'
+  | 'signature pad'
+  | 'signature pad, drawn'
+  | 'receipt, signed'
+  | 'rating'
 
-export type ScreenName = (typeof screenNames)[number]
-
-export const orientations = [
+const orientations = [
   { name: 'landscape', viewport: { width: 1280, height: 800 } },
   { name: 'portrait', viewport: { width: 800, height: 1280 } },
 ] as const
 
 /** Chromium's own fake camera with its permission granted: the scanner stays open on its test pattern. */
-export const withFakeCamera = {
+const withFakeCamera = {
   launchOptions: {
     executablePath: findChromium(),
     args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
 }
 
+/** Waits until no transition or animation is running (a drawer sliding in, a page fading out). */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const timing = animation.effect?.getComputedTiming()
+      return animation.playState !== 'running' || timing?.iterations === Infinity
+    }),
+  )
+}
+
+/**
+ * Declares the test `title` once for each orientation, each on a reset stand-in server and with a
+ * fake camera; `orientation` names the one it runs in.
+ */
+export function testInEachOrientation(
+  title: string,
+  body: (page: Page, orientation: string) => Promise<void>,
+) {
+  test.use(withFakeCamera)
+  test.beforeEach(async () => {
+    await resetServer()
+  })
+  for (const { name, viewport } of orientations) {
+    test.describe(name, () => {
+      test.use({ viewport })
+      test(title, ({ page }) => body(page, name))
+    })
+  }
+}
+
 /**
  * Walks a new kiosk through every screen a finger uses, from the login form to the rating, and
- * calls `onScreen` once on each while it is shown and settled.
+ * calls `visit` once on each while it is shown and settled.
  */
 export async function visitEveryScreen(
   page: Page,
   name: string,
-  onScreen: (screen: ScreenName) => Promise<void>,
+  visit: (screen: ScreenName) => Promise<void>,
 ): Promise<void> {
+  const onScreen = async (screen: ScreenName) => {
+    await settled(page)
+    await visit(screen)
+  }
   const kiosk = await kioskUser(name)
   await page.clock.install()
   await page.goto('/')

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { touchTargetSize as side } from '../src/platform/touch_target'
-import { orientations, visitEveryScreen, withFakeCamera, type ScreenName } from './every_screen'
-import { resetServer } from './support'
+import { testInEachOrientation, visitEveryScreen, type ScreenName } from './every_screen'
 
 // Sample points per side of the square: its edges, its centre and the points between.
 const samplesPerSide = 7
@@ -66,16 +65,6 @@ function measureTouchTargets(page: Page): Promise<TargetReport[]> {
   )
 }
 
-/** Waits until no transition or animation is running (a drawer sliding in, a page fading out). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
-      const timing = animation.effect?.getComputedTiming()
-      return animation.playState !== 'running' || timing?.iterations === Infinity
-    }),
-  )
-}
-
 const controlsOf: Record<ScreenName, string[]> = {
   login: ['Username*', 'Password*', 'Device Name*', 'LOGIN', 'SCAN QR'],
   'QR scanner': ['Close'],
@@ -88,37 +77,27 @@ const controlsOf: Record<ScreenName, string[]> = {
   rating: ['Bad', 'Avg', 'Good'],
 }
 
-test.use(withFakeCamera)
-
-test.beforeEach(async () => {
-  await resetServer()
-})
-
-for (const { name, viewport } of orientations) {
-  test.describe(name, () => {
-    test.use({ viewport })
-
-    test(`every control on every screen owns a ${side}×${side} square centred on it`, async ({ page }) => {
-      const shortfalls: string[] = []
-      let checked = 0
-      await visitEveryScreen(page, `touch-${name}`, async (screen) => {
-        await settled(page)
-        const reports = await measureTouchTargets(page)
-        expect(
-          reports.map((report) => report.name),
-          `the controls on the ${screen} screen`,
-        ).toEqual(controlsOf[screen])
-        checked += reports.length
-        for (const report of reports) {
-          if (report.misses.length === 0) continue
-          shortfalls.push(
-            `${screen}: ${report.name} (${report.drawn}) misses ${report.misses.length} of ${samplesPerSide ** 2}, e.g. ${report.misses[0]}`,
-          )
-        }
-      })
-      test.info().annotations.push({ type: 'controls checked', description: `${checked} in ${name}` })
-      console.log(`${name}: ${checked} controls checked, ${shortfalls.length} short`)
-      expect(shortfalls).toEqual([])
+testInEachOrientation(
+  `every control on every screen owns a ${side}×${side} square centred on it`,
+  async (page, orientation) => {
+    const shortfalls: string[] = []
+    let checked = 0
+    await visitEveryScreen(page, `touch-${orientation}`, async (screen) => {
+      const reports = await measureTouchTargets(page)
+      expect(
+        reports.map((report) => report.name),
+        `the controls on the ${screen} screen`,
+      ).toEqual(controlsOf[screen])
+      checked += reports.length
+      for (const report of reports) {
+        if (report.misses.length === 0) continue
+        shortfalls.push(
+          `${screen}: ${report.name} (${report.drawn}) misses ${report.misses.length} of ${samplesPerSide ** 2}, e.g. ${report.misses[0]}`,
+        )
+      }
     })
-  })
-}
+    test.info().annotations.push({ type: 'controls checked', description: `${checked} in ${orientation}` })
+    console.log(`${orientation}: ${checked} controls checked, ${shortfalls.length} short`)
+    expect(shortfalls).toEqual([])
+  },
+)
