@@ -1,30 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callCount, kioskUser, queueReceipt, received, resetServer, startKiosk } from './support'
+import {
+  callCount,
+  kioskUser,
+  queueReceipt,
+  received,
+  resetServer,
+  startKiosk,
+  swipeFromRightEdge,
+} from './support'
 
 const timeouts = { receipt_timeout: 2, feedback_timeout: 1 }
 
 const lookUps = async () => callCount(await received(), 'require-signing')
 const count = (lines: string[], line: string) => lines.filter((candidate) => candidate === line).length
-
-/** A finger that lands on the right edge and drags to the left, as real touch events. */
-async function swipeFromRightEdge(page: Page) {
-  const viewport = page.viewportSize()
-  if (!viewport) throw new Error('swipeFromRightEdge: the page has no viewport')
-  const y = viewport.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: viewport.width - 4, y }],
-  })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: viewport.width - 4 - 35 * i, y }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Holds the page's clock: from here on only runFor moves timers. */
 async function holdClock(page: Page) {

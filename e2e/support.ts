@@ -70,6 +70,26 @@ export function consoleLines(page: Page): string[] {
   return lines
 }
 
+/** A finger that lands on the right edge and drags to the left, as real touch events. */
+export async function swipeFromRightEdge(page: Page) {
+  const viewport = page.viewportSize()
+  if (!viewport) throw new Error('swipeFromRightEdge: the page has no viewport')
+  const y = viewport.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: viewport.width - 4, y }],
+  })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: viewport.width - 4 - 35 * i, y }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Types the three fields of the login form and presses LOGIN. */
 export async function loginByHand(page: Page, email: string, password: string, deviceName: string) {
   await page.getByLabel('Username*').fill(email)

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close'
 import { Box, IconButton } from '@mui/material'
 import { useEffect, useRef } from 'react'
 import { usePage } from './page_stack'
+import { minimumTouchTarget } from './touch_target'
 
 const framePeriodMs = 100
 
@@ -118,7 +119,14 @@ export function QrScannerPage({ onFailure }: { onFailure: (error: unknown) => vo
       <IconButton
         aria-label="Close"
         onClick={() => page.close()}
-        sx={{ position: 'absolute', top: 16, left: 16, color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.4)' }}
+        sx={{
+          position: 'absolute',
+          top: 16,
+          left: 16,
+          color: '#fff',
+          bgcolor: 'rgba(0, 0, 0, 0.4)',
+          ...minimumTouchTarget,
+        }}
       >
         <CloseIcon />
       </IconButton>

@@ -12,6 +12,7 @@ import { useMessageBars } from '../platform/message_bars'
 import { useQrScanner } from '../platform/qr_scanner'
 import { useScreenSize } from '../platform/screen_size'
 import { useScreenBuild } from '../platform/screen_build'
+import { minimumTouchTarget } from '../platform/touch_target'
 import { useOwned } from '../platform/use_owned'
 import { dotSegments } from '../resources/api_provider'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
@@ -36,7 +37,7 @@ const requireDeviceName = (text: string) => {
   return undefined
 }
 
-const buttonSx = { borderRadius: `${UiConstants.buttonBorderRadius}px`, py: 1.25 }
+const buttonSx = { borderRadius: `${UiConstants.buttonBorderRadius}px`, py: 1.25, ...minimumTouchTarget }
 
 /** What the form owns besides its machine: the field texts and the handle that validates them. */
 class LoginFormFields {

@@ -1,5 +1,5 @@
 import { FormControl, FormHelperText, Input, InputLabel } from '@mui/material'
-import { useEffect, useId, useState, useSyncExternalStore } from 'react'
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 
 /** The text of one field, readable and writable outside the field's own renders. */
 export class FieldModel {
@@ -68,6 +68,7 @@ export function LoginTextField(props: {
     [form, model, validator],
   )
   const id = useId()
+  const inputRef = useRef<HTMLInputElement>(null)
   const helperTextId = error === undefined ? undefined : `${id}-helper-text`
   // MUI's TextField, spelled out: the TextField module also brings its select menus, which
   // would more than double the login screen's code.
@@ -78,12 +79,17 @@ export function LoginTextField(props: {
       fullWidth
       margin="dense"
       error={error !== undefined}
+      // The strip between the label and the line is part of the field's touch target.
+      onClick={(event) => {
+        if (event.target === event.currentTarget) inputRef.current?.focus()
+      }}
     >
       <InputLabel htmlFor={id} id={`${id}-label`} sx={{ fontWeight: 'bold' }}>
         {props.label}
       </InputLabel>
       <Input
         id={id}
+        inputRef={inputRef}
         aria-describedby={helperTextId}
         fullWidth
         type={props.masked ? 'password' : 'text'}

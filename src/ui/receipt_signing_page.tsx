@@ -21,6 +21,7 @@ import { printWrapped } from './print_wrapped'
 import { palette } from './palette'
 import { ReceiptHtmlView } from './receipt_html_view'
 import { useLandscape } from '../platform/screen_size'
+import { minimumTouchTarget } from '../platform/touch_target'
 import { SignaturePage } from './screens'
 import { UiConstants } from './ui_constants'
 
@@ -157,7 +158,8 @@ function _signatureWidget(state: ReceiptState, landscape: boolean, actions: Acti
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
-          gap: 1,
+          // Wide enough that the buttons' enlarged hit areas do not overlap.
+          gap: 1.5,
           p: 1,
         }}
       >
@@ -234,6 +236,7 @@ function ReceiptButton(props: {
         borderRadius: `${UiConstants.buttonBorderRadius}px`,
         '&:hover': { bgcolor: 'common.white' },
         '&.Mui-disabled': { bgcolor: palette.disabled, color: props.color },
+        ...minimumTouchTarget,
       }}
     >
       {props.label}

@@ -1,5 +1,5 @@
 import { Box, SwipeableDrawer } from '@mui/material'
-import { useEffect, useState } from 'react'
+import { useEffect, useId, useState } from 'react'
 import { lazyView } from '../platform/lazy_view'
 
 // The entries' code is fetched a moment after the home screen is up, or at the first swipe if
@@ -14,6 +14,7 @@ const contentDelayMs = 1000
 export function SettingsDrawer() {
   const [open, setOpen] = useState(false)
   const [contentWanted, setContentWanted] = useState(false)
+  const titleId = useId()
   useEffect(() => {
     const timer = window.setTimeout(() => setContentWanted(true), contentDelayMs)
     return () => window.clearTimeout(timer)
@@ -30,9 +31,10 @@ export function SettingsDrawer() {
       onClose={() => setOpen(false)}
       disableDiscovery
       swipeAreaWidth={20}
+      slotProps={{ paper: { 'aria-labelledby': titleId } }}
     >
       <Box data-testid="settings-drawer" sx={{ width: 304, maxWidth: '85vw' }}>
-        {contentWanted && <SettingsDrawerContent />}
+        {contentWanted && <SettingsDrawerContent titleId={titleId} />}
       </Box>
     </SwipeableDrawer>
   )

@@ -6,6 +6,7 @@ import { encodeBase64 } from '../platform/base64'
 import { log } from '../platform/console'
 import { usePage } from '../platform/page_stack'
 import { useLandscape } from '../platform/screen_size'
+import { minimumTouchTarget } from '../platform/touch_target'
 import { palette } from './palette'
 import { signaturePadOptions } from './signature_pad_settings'
 import { UiConstants } from './ui_constants'
@@ -112,6 +113,7 @@ function PageButton(props: {
           color: `rgba(255, 255, 255, ${128 / 255})`,
           boxShadow: 'none',
         },
+        ...minimumTouchTarget,
       }}
     >
       {props.label}
