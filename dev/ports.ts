@@ -1,6 +1,6 @@
 // Where the stand-in server and the built app listen, for the browser tests, the demo and the unit
-// tests' build constant. A run beside another (a second checkout, a helper) picks its own ports with
-// KIOSK_TEST_API_PORT / KIOSK_TEST_APP_PORT.
+// tests' build constant. Each port moves with its variable below, so a run can sit beside another
+// (a second checkout, a helper, another project on Vite's default port).
 
 function portFrom(name: string, fallback: number): number {
   const value = process.env[name]
@@ -14,14 +14,23 @@ function portFrom(name: string, fallback: number): number {
 
 export const host = '127.0.0.1'
 
+/** The environment variable that moves each port. */
+export const portVariables = {
+  test: { api: 'KIOSK_TEST_API_PORT', app: 'KIOSK_TEST_APP_PORT' },
+  demo: { api: 'KIOSK_DEMO_API_PORT', app: 'KIOSK_DEMO_APP_PORT' },
+} as const
+
 /** The browser tests' stand-in server and the app it serves. */
 export const testPorts = {
-  api: portFrom('KIOSK_TEST_API_PORT', 8787),
-  app: portFrom('KIOSK_TEST_APP_PORT', 4173),
+  api: portFrom(portVariables.test.api, 8787),
+  app: portFrom(portVariables.test.app, 4173),
 }
 
 /** `npm run demo` and `npm run dev`. */
-export const demoPorts = { api: 8686, app: 5173 }
+export const demoPorts = {
+  api: portFrom(portVariables.demo.api, 8686),
+  app: portFrom(portVariables.demo.app, 5173),
+}
 
 export const originOf = (port: number) => `http://${host}:${port}`
 

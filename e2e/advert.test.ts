@@ -61,6 +61,9 @@ test.beforeEach(async () => {
   await resetServer()
 })
 
+// The test clock does not drive CSS transitions, so a 2-second slide would take 2 real seconds.
+test.use({ reducedMotion: 'reduce' })
+
 // "contact" is the placeholder page, which shows the contact image.
 const cases: { name: string; arrange: () => Promise<unknown>; pages: string[]; printed?: RegExp }[] = [
   { name: 'no adverts', arrange: () => setAdverts({ count: 0 }), pages: ['contact'] },
@@ -98,6 +101,40 @@ for (const { name, arrange, pages, printed } of cases) {
       await slideEnded(page)
     }
     expect(lines.filter((line) => line.includes('Swiper'))).toEqual([])
+  })
+}
+
+/** How the slide under way moves: its length, and whether Swiper counts it as still moving. */
+const slideUnderWay = (page: Page) =>
+  page.evaluate(() => {
+    const carousel = document.querySelector('.swiper') as
+      (Element & { swiper?: { animating: boolean; wrapperEl: HTMLElement } }) | null
+    return {
+      duration: carousel?.swiper?.wrapperEl.style.transitionDuration,
+      moving: carousel?.swiper?.animating,
+    }
+  })
+
+const motions = [
+  { reducedMotion: 'no-preference', slide: { duration: '2000ms', moving: true } },
+  { reducedMotion: 'reduce', slide: { duration: '0ms', moving: false } },
+] as const
+
+for (const { reducedMotion, slide } of motions) {
+  test.describe(`with reduced motion "${reducedMotion}"`, () => {
+    test.use({ reducedMotion })
+
+    test(`a page forward is a slide of ${slide.duration}`, async ({ page }) => {
+      await setAdverts({ count: 3 })
+      const kiosk = await kioskUser(`advert-motion-${reducedMotion}`)
+      await startKiosk(page, kiosk)
+      await expect.poll(() => pagesShown(page)).toEqual([advert(1), advert(2), advert(3)])
+
+      await pauseClock(page)
+      await page.clock.runFor(10_000)
+      await expect.poll(() => activePage(page)).toBe('1')
+      expect(await slideUnderWay(page)).toEqual(slide)
+    })
   })
 }
 

@@ -42,6 +42,24 @@ const payloads: [name: string, html: string][] = [
 
 const activeContent = 'script, iframe, frame, object, embed, meta, link, form, input, button, svg, base'
 
+/**
+ * Waits for the events that come after anything a payload could set off on its own: the view's
+ * element lines (its content is in place), every image loaded or failed (a load or error handler
+ * would have run) and the styles computed (a stylesheet or background image would be requested).
+ */
+async function receiptSettled(page: Page, linesSinceQueued: () => string[]) {
+  await expect.poll(() => linesSinceQueued().includes('pre')).toBe(true)
+  const settled = () =>
+    page.evaluate(() => {
+      const root = document.querySelector('[data-testid="receipt-html"] > div')?.shadowRoot
+      if (!root) return 'the receipt view is gone'
+      if (![...root.querySelectorAll('img')].every((image) => image.complete)) return 'an image is loading'
+      for (const element of root.querySelectorAll('*')) void getComputedStyle(element).backgroundImage
+      return 'settled'
+    })
+  await expect.poll(settled).toBe('settled')
+}
+
 async function receiptShows(page: Page, device: string, html: string) {
   await queueReceipt({ device_name: device, html: `<p>Total <b>9.90</b></p>${html}<pre>thank you</pre>` })
   await page.clock.runFor(10_000)
@@ -53,7 +71,6 @@ test.beforeEach(async () => {
 })
 
 test('hostile receipt HTML runs nothing, goes nowhere and leaves the app usable', async ({ page }) => {
-  test.setTimeout(180_000)
   const kiosk = await kioskUser('hostile', { receipt_timeout: 5 })
   const dialogs: string[] = []
   page.on('dialog', (dialog) => {
@@ -67,22 +84,26 @@ test('hostile receipt HTML runs nothing, goes nowhere and leaves the app usable'
       foreign.push(request.url())
     }
   })
-  await startKiosk(page, kiosk)
+  const lines = await startKiosk(page, kiosk)
   const appUrl = page.url()
+  // What a payload would leave behind stays, so each receipt's check also covers the ones before.
+  const nothingRan = async () => {
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    expect(page.url()).toBe(appUrl)
+    expect(page.frames()).toHaveLength(1)
+    expect(foreign).toEqual([])
+  }
 
   for (const [name, html] of payloads) {
     await test.step(name, async () => {
+      const queuedAt = lines.length
       await receiptShows(page, kiosk.device, html)
       const link = page.getByText('tap the link')
       if (await link.count()) await link.tap()
-      // Give a refresh, a frame or an error handler time to act: real time, not the page's clock.
-      await page.waitForTimeout(1000)
+      await receiptSettled(page, () => lines.slice(queuedAt))
 
-      expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined()
-      expect(dialogs).toEqual([])
-      expect(page.url()).toBe(appUrl)
-      expect(page.frames()).toHaveLength(1)
-      expect(foreign).toEqual([])
+      await nothingRan()
       const left = await page.getByTestId('receipt-html').evaluate((view, selector) => {
         const root = view.querySelector('div')?.shadowRoot
         if (!root) return ['no shadow root']
@@ -106,6 +127,8 @@ test('hostile receipt HTML runs nothing, goes nowhere and leaves the app usable'
       await expect(page.getByTestId('advert-page')).toBeVisible()
     })
   }
+  // A refresh or a navigation queued by the last receipt has had the cancellation's round trip to act.
+  await nothingRan()
   expect((await received()).cancellations).toHaveLength(payloads.length)
 })
 

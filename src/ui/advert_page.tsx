@@ -1,4 +1,4 @@
-import { Box } from '@mui/material'
+import { Box, useMediaQuery } from '@mui/material'
 import { useEffect, useState } from 'react'
 import { Swiper, SwiperSlide } from 'swiper/react'
 import type { Swiper as SwiperInstance } from 'swiper/types'
@@ -127,13 +127,15 @@ export function carouselSlides(
 function AdvertCarousel({ imageList }: { imageList: readonly string[] }) {
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null)
   const [position, setPosition] = useState(carouselStart)
+  // A browser set to reduce motion keeps the page turns but not the slide between them.
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)')
 
   // Our own periodic timer rather than Swiper's autoplay, which waits its delay after each slide
   // has ended: here a 2-second slide starts every 10 seconds, whatever the customer touches.
   useEffect(() => {
     if (!swiper) return
     const autoPlay = startPeriodicTimer(carouselIntervalMs, () => {
-      if (!swiper.destroyed) swiper.slideNext(carouselSlideMs)
+      if (!swiper.destroyed) swiper.slideNext()
     })
     return () => autoPlay.cancel()
   }, [swiper])
@@ -148,7 +150,7 @@ function AdvertCarousel({ imageList }: { imageList: readonly string[] }) {
       slidesPerView="auto"
       centeredSlides
       loop
-      speed={carouselSlideMs}
+      speed={reducedMotion ? 0 : carouselSlideMs}
       style={{ width: '100%', height: '100%' }}
     >
       {carouselSlides(imageList, position).map(({ url, page }, slot) => (
