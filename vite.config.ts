@@ -22,7 +22,15 @@ export default defineConfig(({ command }) => {
             : {}),
         } as Record<string, string>,
         // The console names classes by their constructor names, so they must survive minification.
-        output: { keepNames: true },
+        // Function names need not: keeping those of every library costs the first screen some 12 KB
+        // of gzip.
+        output: {
+          keepNames: true,
+          minify: {
+            compress: { keepNames: { function: false, class: true } },
+            mangle: { keepNames: { function: false, class: true } },
+          },
+        },
       },
     },
     plugins: [

@@ -1,10 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { advertUrls } from '../../dev/api_routes'
 import type { BenchContext } from '../bench'
-import { launchBenchBrowser, startBenchApp, storedLogin, type BenchApp } from './lib/bench_app'
+import { launchBenchBrowser, median, startBenchApp, storedLogin, type BenchApp } from './lib/bench_app'
 
 const adverts = 100_000
 const firstPageGoalMs = 1000
+const longListGoal = 3
+const mutedRuns = 5
 // A list this long is held as text by the screen (about 8 MB of addresses), so the heap may grow by
 // twice the reply's size over that of a three-advert list, and no more.
 const replyShares = 2
@@ -24,6 +26,11 @@ const firstPageWatcher = `(() => {
   }
   requestAnimationFrame(look)
 })()`
+
+// Playwright keeps CDP's Runtime domain on, so each console line travels to the bench as well; a
+// kiosk has no DevTools client. Chromium still spends some 15 ms per MB of a line without one, which
+// the lines that print the whole reply and the whole list cost a kiosk beyond the muted figure.
+const mutedConsole = 'console.log = () => {}'
 
 declare global {
   interface Window {
@@ -64,9 +71,10 @@ async function turnPages(page: Page, turns: number): Promise<void> {
 
 /**
  * One cold logged-in start in a browser of its own, closed at the end: a page that froze on the
- * list would keep its renderer busy for minutes, and closing the browser ends it.
+ * list would keep its renderer busy for minutes, and closing the browser ends it. A start with the
+ * console muted is only timed.
  */
-async function showAdverts(server: BenchApp, count: number): Promise<Reading> {
+async function showAdverts(server: BenchApp, count: number, muted = false): Promise<Reading> {
   server.store.advertOptions = { count }
   const browser = await launchBenchBrowser()
   const context = await browser.newContext({
@@ -75,6 +83,7 @@ async function showAdverts(server: BenchApp, count: number): Promise<Reading> {
     storageState: await storedLogin(server, 'kiosk-bench-adverts'),
   })
   try {
+    if (muted) await context.addInitScript(mutedConsole)
     await context.addInitScript(firstPageWatcher)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -102,17 +111,28 @@ async function showAdverts(server: BenchApp, count: number): Promise<Reading> {
           entry.name.includes('/api/advertisements'),
         )?.responseEnd ?? NaN,
     }))
+    const firstPageMs = firstPageAt - replyEnd
+    if (muted) return { firstPageMs, replyBytes, heap: NaN, heapAfterTurns: NaN, slides: NaN }
     const heap = await heapAfterGc(cdp)
     await turnPages(page, pageTurns)
     const heapAfterTurns = await heapAfterGc(cdp)
     const slides = await page.locator('.swiper-slide').count()
-    return { firstPageMs: firstPageAt - replyEnd, replyBytes, heap, heapAfterTurns, slides }
+    return { firstPageMs, replyBytes, heap, heapAfterTurns, slides }
   } finally {
     await browser.close()
   }
 }
 
 const mb = (bytes: number) => bytes / 1024 / 1024
+
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : `> ${gaveUpMs}`)
+
+/** The median reply → first page time of `mutedRuns` starts with the console muted; none if one never showed. */
+async function mutedFirstPageMs(server: BenchApp, count: number): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < mutedRuns; i++) times.push((await showAdverts(server, count, true)).firstPageMs)
+  return times.every(Number.isFinite) ? median(times) : NaN
+}
 
 /**
  * A server that lists 100 000 adverts, against one that lists three: how soon the first page
@@ -123,10 +143,12 @@ export async function run(ctx: BenchContext): Promise<void> {
   try {
     const few = await showAdverts(server, 3)
     const many = await showAdverts(server, adverts)
+    const fewMutedMs = await mutedFirstPageMs(server, 3)
+    const manyMutedMs = await mutedFirstPageMs(server, adverts)
     const row = (name: string, r: Reading) => [
       name,
       (r.replyBytes / 1024).toFixed(0),
-      Number.isFinite(r.firstPageMs) ? r.firstPageMs.toFixed(0) : `> ${gaveUpMs}`,
+      ms(r.firstPageMs),
       mb(r.heap).toFixed(2),
       mb(r.heapAfterTurns).toFixed(2),
       r.slides,
@@ -136,6 +158,14 @@ export async function run(ctx: BenchContext): Promise<void> {
       ['list', 'reply KiB', 'reply → first page ms', 'heap MB', `after turns MB`, 'slides'],
       [row('3 adverts', few), row(`${adverts} adverts`, many)],
     )
+    ctx.table(
+      `The same starts with the console muted, median of ${mutedRuns}`,
+      ['list', 'reply → first page ms'],
+      [
+        ['3 adverts', ms(fewMutedMs)],
+        [`${adverts} adverts`, ms(manyMutedMs)],
+      ],
+    )
     ctx.figure({
       name: `first page after the reply of ${adverts} adverts${Number.isFinite(many.firstPageMs) ? '' : ` (not shown within ${gaveUpMs / 1000} s)`}`,
       value: many.firstPageMs,
@@ -143,6 +173,15 @@ export async function run(ctx: BenchContext): Promise<void> {
       goal: `≤ ${firstPageGoalMs} ms`,
       met: many.firstPageMs <= firstPageGoalMs,
       digits: 0,
+    })
+    const longList = manyMutedMs / fewMutedMs
+    ctx.figure({
+      name: `${String(adverts).replace(/\B(?=(\d{3})+$)/g, ' ')}-entry list's first slide ÷ 3-entry list's (console muted)`,
+      value: longList,
+      unit: '×',
+      goal: `≤ ${longListGoal}×`,
+      met: longList <= longListGoal,
+      digits: 1,
     })
     const heapBound = few.heap + replyShares * many.replyBytes
     ctx.figure({

@@ -6,6 +6,7 @@ import type { BenchContext } from '../bench'
 import { buildBenchApp, median, startBenchApp, storedLogin, type BenchApp } from './lib/bench_app'
 
 const coldLoads = 7
+// In KB of 1000 bytes, the unit it was set in (170 KB is 166 KiB).
 const jsGoalKb = 170
 // The medians of `coldLoads` cold loads when the app was one bundle (211 KiB gzip before either
 // screen): the goal is to be no worse, with 10 % for the machine's noise.
@@ -78,7 +79,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   const { outDir } = await buildBenchApp(ctx.root)
   const gzipKb = (path: string) => {
     const file = join(outDir, path)
-    return existsSync(file) ? gzipSync(readFileSync(file)).length / 1024 : NaN
+    return existsSync(file) ? gzipSync(readFileSync(file)).length / 1000 : NaN
   }
   const server = await startBenchApp(ctx.root)
   const browser = await ctx.browser()
@@ -103,14 +104,14 @@ export async function run(ctx: BenchContext): Promise<void> {
       const jsKb = scripts.reduce((sum, path) => sum + gzipKb(path), 0)
       ctx.table(
         `Start ${start.name}, ${coldLoads} cold loads: JS fetched before the ${start.screen} screen showed`,
-        ['file', 'gzip KiB'],
+        ['file', 'gzip KB'],
         [...scripts.map((path) => [path, gzipKb(path).toFixed(1)]), ['total', jsKb.toFixed(1)]],
       )
       ctx.figure({
         name: `JS before the first screen, ${start.name} (${start.screen})`,
         value: jsKb,
-        unit: 'KiB gzip',
-        goal: `≤ ${jsGoalKb} KiB gzip`,
+        unit: 'KB gzip',
+        goal: `≤ ${jsGoalKb} KB gzip, KB of 1000 bytes`,
         met: jsKb <= jsGoalKb,
         digits: 1,
       })

@@ -3,6 +3,7 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json'
 /**
  * JSON as the server and the store write it. Numbers are read as LosslessNumber, which keeps the
  * token as written, so integer fields can refuse "5.0" and "5e0" and keep every digit of large ids.
+ * A text whose numbers are all short integers reads the same with JSON.parse, many times faster.
  */
 
 export type JsonObject = { [key: string]: unknown }
@@ -20,6 +21,18 @@ const errorPosition = /at position (\d+)$/
  * messages quote the text, and the texts read here hold the bearer token.
  */
 export function parseJson(text: string): unknown {
+  if (readsAsDoubles(text)) {
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      // The lossless reader fails too, with the failure this reader gives.
+    }
+  }
+  return parseLosslessly(text)
+}
+
+/** Reads every number as LosslessNumber; `parseJson` takes this way unless JSON.parse gives the same. */
+export function parseLosslessly(text: string): unknown {
   try {
     // Like JSON.parse, a repeated member takes the last value.
     const value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue })
@@ -31,6 +44,65 @@ export function parseJson(text: string): unknown {
     const what = error instanceof RangeError ? 'nesting too deep' : 'not valid JSON'
     throw new SyntaxError(`JSON: ${what}` + (position === undefined ? '' : ` at position ${position}`))
   }
+}
+
+// Up to 15 digits a double holds an integer exactly and prints it as written; "-0" it prints as "0".
+const maxPlainDigits = 15
+// The lossless reader runs out of stack some thousands of levels deep; JSON.parse does not.
+const maxPlainDepth = 500
+
+const quote = 0x22 // "
+const backslash = 0x5c // \
+const minus = 0x2d // -
+const dot = 0x2e // .
+const zero = 0x30 // 0
+const nine = 0x39 // 9
+const isDigit = (code: number) => code >= zero && code <= nine
+const isExponent = (code: number) => code === 0x65 || code === 0x45 // e E
+const isOpening = (code: number) => code === 0x5b || code === 0x7b // [ {
+const isClosing = (code: number) => code === 0x5d || code === 0x7d // ] }
+
+/**
+ * Whether JSON.parse reads `text` to the values the lossless reader gives: every number in it is a
+ * plain integer of at most 15 digits other than -0, and its nesting is shallow. One pass that skips
+ * strings whole. A text that is no JSON may pass; JSON.parse then refuses it.
+ */
+export function readsAsDoubles(text: string): boolean {
+  let depth = 0
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (code === quote) {
+      i = closingQuote(text, i)
+      if (i < 0) return true
+    } else if (code === minus || isDigit(code)) {
+      const digitsAt = code === minus ? i + 1 : i
+      let end = digitsAt
+      while (isDigit(text.charCodeAt(end))) end++
+      const digits = end - digitsAt
+      if (digits === 0 || digits > maxPlainDigits) return false
+      if (code === minus && digits === 1 && text.charCodeAt(digitsAt) === zero) return false
+      const next = text.charCodeAt(end)
+      if (next === dot || isExponent(next)) return false
+      i = end - 1
+    } else if (isOpening(code)) {
+      if (++depth > maxPlainDepth) return false
+    } else if (isClosing(code)) {
+      depth--
+    }
+  }
+  return true
+}
+
+/** The index of the quote that closes the string opened at `open`, or -1. */
+function closingQuote(text: string, open: number): number {
+  let at = text.indexOf('"', open + 1)
+  while (at !== -1) {
+    let backslashes = 0
+    while (text.charCodeAt(at - 1 - backslashes) === backslash) backslashes++
+    if (backslashes % 2 === 0) return at
+    at = text.indexOf('"', at + 1)
+  }
+  return -1
 }
 
 /**
