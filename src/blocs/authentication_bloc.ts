@@ -12,14 +12,18 @@ import { log, textOf, typeName } from '../platform/console'
 import { askToKeepStorage } from '../platform/device_storage'
 import { unreachable } from '../platform/unreachable'
 import { onLoginLost, type UserService } from '../resources/user_service'
-import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
+import {
+  AuthenticationState,
+  AuthenticationStateAuthenticated,
+  type AuthenticationStates,
+} from '../states/authentication_state'
 
 const defaultReceiptTimeoutMs = 120_000
 const defaultFeedbackTimeoutMs = 115_000
 const minuteMs = 60_000
 
 /** The login state of the device, over the stored login of the given service. */
-export class AuthenticationBloc extends Bloc<AuthenticationEvents, AuthenticationState> {
+export class AuthenticationBloc extends Bloc<AuthenticationEvents, AuthenticationStates> {
   private readonly stopWatchingLogin: () => void
 
   constructor(private readonly userService: UserService) {
@@ -65,7 +69,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvents, Authenticatio
     return minutes === undefined ? defaultFeedbackTimeoutMs : Number(minutes) * minuteMs
   }
 
-  protected async *handle(event: AuthenticationEvents): AsyncGenerator<AuthenticationState> {
+  protected async *handle(event: AuthenticationEvents): AsyncGenerator<AuthenticationStates> {
     switch (event.kind) {
       case 'appStarted':
         try {

@@ -5,10 +5,10 @@ import { Bloc } from '../platform/bloc'
 import { log, textOf } from '../platform/console'
 import { unreachable } from '../platform/unreachable'
 import { ApiRepository } from '../resources/api_repository'
-import { LoginState } from '../states/login_state'
+import { LoginState, type LoginStates } from '../states/login_state'
 
 /** One login request at a time, reported as loading, success with the user, or failure with a display text. */
-export class LoginBloc extends Bloc<LoginEvents, LoginState> {
+export class LoginBloc extends Bloc<LoginEvents, LoginStates> {
   /** The login form passes nothing: the machine builds its own repository. */
   constructor(private readonly apiRepository: ApiRepository = new ApiRepository()) {
     super(LoginState.initial())
@@ -42,7 +42,7 @@ export class LoginBloc extends Bloc<LoginEvents, LoginState> {
     return this.apiRepository.login(username, password, deviceName)
   }
 
-  protected async *handle(event: LoginEvents): AsyncGenerator<LoginState> {
+  protected async *handle(event: LoginEvents): AsyncGenerator<LoginStates> {
     switch (event.kind) {
       case 'loginButtonPressed':
         yield LoginState.loading()

@@ -13,7 +13,7 @@ import { Bloc } from '../platform/bloc'
 import { log } from '../platform/console'
 import { unreachable } from '../platform/unreachable'
 import type { ApiRepository } from '../resources/api_repository'
-import { ReceiptState } from '../states/receipt_state'
+import { ReceiptState, type ReceiptStates } from '../states/receipt_state'
 
 const signatureLine = '_'.repeat(36)
 const signaturePlaceholder = '%%%'
@@ -36,7 +36,7 @@ function signedCopy(signature: string, receipt: Receipt): Receipt {
 }
 
 /** The receipt workflow of the device: look-up, download, signing, upload and cancellation. */
-export class ReceiptBloc extends Bloc<ReceiptEvents, ReceiptState> {
+export class ReceiptBloc extends Bloc<ReceiptEvents, ReceiptStates> {
   constructor(private readonly apiRepository: ApiRepository) {
     super(ReceiptState.initial())
   }
@@ -93,7 +93,7 @@ export class ReceiptBloc extends Bloc<ReceiptEvents, ReceiptState> {
     return this.apiRepository.cancelReceiptSigning(receiptId)
   }
 
-  protected async *handle(event: ReceiptEvents): AsyncGenerator<ReceiptState> {
+  protected async *handle(event: ReceiptEvents): AsyncGenerator<ReceiptStates> {
     try {
       switch (event.kind) {
         case 'receiptInitial':

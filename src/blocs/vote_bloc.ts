@@ -4,10 +4,10 @@ import { Bloc } from '../platform/bloc'
 import { log } from '../platform/console'
 import { unreachable } from '../platform/unreachable'
 import type { ApiRepository } from '../resources/api_repository'
-import { VoteState, VoteStateFailure } from '../states/vote_state'
+import { VoteState, VoteStateFailure, type VoteStates } from '../states/vote_state'
 
 /** Sends the customer's rating and reports the outcome. */
-export class VoteBloc extends Bloc<VoteEvents, VoteState> {
+export class VoteBloc extends Bloc<VoteEvents, VoteStates> {
   constructor(private readonly apiRepository: ApiRepository) {
     super(VoteState.initial())
   }
@@ -20,7 +20,7 @@ export class VoteBloc extends Bloc<VoteEvents, VoteState> {
     return this.apiRepository.vote(vote)
   }
 
-  protected async *handle(event: VoteEvents): AsyncGenerator<VoteState> {
+  protected async *handle(event: VoteEvents): AsyncGenerator<VoteStates> {
     switch (event.kind) {
       case 'voted': {
         const { vote } = event
