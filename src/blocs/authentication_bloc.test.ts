@@ -6,7 +6,11 @@ import { LoginNotStoredException } from '../exceptions/login_not_stored_exceptio
 import { User } from '../models/user'
 import { typeName } from '../platform/console'
 import { reportLoginLost, UserService } from '../resources/user_service'
-import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
+import {
+  AuthenticationState,
+  AuthenticationStateAuthenticated,
+  type AuthenticationStates,
+} from '../states/authentication_state'
 import { AuthenticationBloc } from './authentication_bloc'
 
 const userKey = 'TAVRO_USER'
@@ -42,7 +46,7 @@ function storedUser(fields: Record<string, unknown>): string {
   return JSON.stringify({ id: 1, name: 'Kiosk', api_token: 'secret', ...fields })
 }
 
-function summary(state: AuthenticationState) {
+function summary(state: AuthenticationStates) {
   return { state: typeName(state), hasError: state.hasError, exception: state.exception }
 }
 

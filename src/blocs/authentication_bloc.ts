@@ -1,6 +1,6 @@
 import {
   AppStarted,
-  type AuthenticationEvent,
+  type AuthenticationEvents,
   LoggedIn,
   LoggedOut,
   LoginLost,
@@ -10,15 +10,20 @@ import type { User } from '../models/user'
 import { Bloc } from '../platform/bloc'
 import { log, textOf, typeName } from '../platform/console'
 import { askToKeepStorage } from '../platform/device_storage'
+import { unreachable } from '../platform/unreachable'
 import { onLoginLost, type UserService } from '../resources/user_service'
-import { AuthenticationState, AuthenticationStateAuthenticated } from '../states/authentication_state'
+import {
+  AuthenticationState,
+  AuthenticationStateAuthenticated,
+  type AuthenticationStates,
+} from '../states/authentication_state'
 
 const defaultReceiptTimeoutMs = 120_000
 const defaultFeedbackTimeoutMs = 115_000
 const minuteMs = 60_000
 
 /** The login state of the device, over the stored login of the given service. */
-export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+export class AuthenticationBloc extends Bloc<AuthenticationEvents, AuthenticationStates> {
   private readonly stopWatchingLogin: () => void
 
   constructor(private readonly userService: UserService) {
@@ -64,50 +69,57 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     return minutes === undefined ? defaultFeedbackTimeoutMs : Number(minutes) * minuteMs
   }
 
-  protected async *handle(event: AuthenticationEvent): AsyncGenerator<AuthenticationState> {
-    if (event instanceof AppStarted) {
-      try {
-        const hasToken = await this.userService.hasToken()
-        yield hasToken ? AuthenticationState.authenticated() : AuthenticationState.unauthenticated()
-      } catch (error) {
-        log('Error in authentication bloc AppStarted: ' + textOf(error))
-        yield AuthenticationState.unauthenticated()
+  protected async *handle(event: AuthenticationEvents): AsyncGenerator<AuthenticationStates> {
+    switch (event.kind) {
+      case 'appStarted':
+        try {
+          const hasToken = await this.userService.hasToken()
+          yield hasToken ? AuthenticationState.authenticated() : AuthenticationState.unauthenticated()
+        } catch (error) {
+          log('Error in authentication bloc AppStarted: ' + textOf(error))
+          yield AuthenticationState.unauthenticated()
+        }
+        return
+      case 'loggedIn': {
+        yield AuthenticationState.loading()
+        let stored = false
+        try {
+          await this.userService.persistUser(event.user)
+          stored = true
+        } catch (error) {
+          log('Error in authentication bloc LoggedIn: ' + textOf(error))
+          yield AuthenticationState.unauthenticated(error)
+        }
+        if (stored) {
+          yield AuthenticationState.authenticated()
+          keepStorage()
+        }
+        return
       }
-    }
-    if (event instanceof LoggedIn) {
-      yield AuthenticationState.loading()
-      let stored = false
-      try {
-        await this.userService.persistUser(event.user)
-        stored = true
-      } catch (error) {
-        log('Error in authentication bloc LoggedIn: ' + textOf(error))
-        yield AuthenticationState.unauthenticated(error)
+      case 'loginLost': {
+        // Only a device that is logged in goes back to the login screen; calls still under way when
+        // it has got there find the login gone too.
+        if (!(this.state instanceof AuthenticationStateAuthenticated)) return
+        const lost = new LoginNotStoredException()
+        log('Error in authentication bloc LoginLost: ' + textOf(lost))
+        yield AuthenticationState.unauthenticated(lost)
+        return
       }
-      if (stored) {
-        yield AuthenticationState.authenticated()
-        keepStorage()
-      }
-    }
-    // Only a device that is logged in goes back to the login screen; calls still under way when
-    // it has got there find the login gone too.
-    if (event instanceof LoginLost && this.state instanceof AuthenticationStateAuthenticated) {
-      const lost = new LoginNotStoredException()
-      log('Error in authentication bloc LoginLost: ' + textOf(lost))
-      yield AuthenticationState.unauthenticated(lost)
-    }
-    if (event instanceof LoggedOut) {
-      try {
-        await this.userService.deleteUser()
-        yield AuthenticationState.unauthenticated()
-      } catch (error) {
-        log('current state on logged out exception: ' + textOf(this.state))
-        log('ogged out exception current state runtime type: ' + typeName(this.state))
-        log('Error in authentication bloc LoggedOut: ' + textOf(error))
-        const failed = AuthenticationState.logoutFailed(error)
-        log('new state in auth bloc log out error type: ' + typeName(failed) + ' val: ' + textOf(failed))
-        yield failed
-      }
+      case 'loggedOut':
+        try {
+          await this.userService.deleteUser()
+          yield AuthenticationState.unauthenticated()
+        } catch (error) {
+          log('current state on logged out exception: ' + textOf(this.state))
+          log('ogged out exception current state runtime type: ' + typeName(this.state))
+          log('Error in authentication bloc LoggedOut: ' + textOf(error))
+          const failed = AuthenticationState.logoutFailed(error)
+          log('new state in auth bloc log out error type: ' + typeName(failed) + ' val: ' + textOf(failed))
+          yield failed
+        }
+        return
+      default:
+        return unreachable(event)
     }
   }
 }

@@ -5,10 +5,10 @@ import { NoLoginTokenException } from '../exceptions/no_login_token_exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { User } from '../models/user'
 import { typeName } from '../platform/console'
-import type { LoginState } from '../states/login_state'
+import type { LoginStates } from '../states/login_state'
 import { LoginBloc } from './login_bloc'
 
-function summary(state: LoginState) {
+function summary(state: LoginStates) {
   return { state: typeName(state), error: state.error, user: state.user }
 }
 

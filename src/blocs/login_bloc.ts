@@ -1,13 +1,14 @@
-import { LoggedIn, LoginButtonPressed, type LoginEvent } from '../events/login_event'
+import { LoggedIn, LoginButtonPressed, type LoginEvents } from '../events/login_event'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import type { User } from '../models/user'
 import { Bloc } from '../platform/bloc'
 import { log, textOf } from '../platform/console'
+import { unreachable } from '../platform/unreachable'
 import { ApiRepository } from '../resources/api_repository'
-import { LoginState } from '../states/login_state'
+import { LoginState, type LoginStates } from '../states/login_state'
 
 /** One login request at a time, reported as loading, success with the user, or failure with a display text. */
-export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+export class LoginBloc extends Bloc<LoginEvents, LoginStates> {
   /** The login form passes nothing: the machine builds its own repository. */
   constructor(private readonly apiRepository: ApiRepository = new ApiRepository()) {
     super(LoginState.initial())
@@ -41,22 +42,26 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     return this.apiRepository.login(username, password, deviceName)
   }
 
-  protected async *handle(event: LoginEvent): AsyncGenerator<LoginState> {
-    if (event instanceof LoginButtonPressed) {
-      yield LoginState.loading()
-      try {
-        const user = await this._logIn(event)
-        yield LoginState.success(user)
-      } catch (error) {
-        log(textOf(error))
-        // Every refused status ends up here, so the server's own reason is never shown.
-        yield LoginState.failure(
-          error instanceof UnAuthorizedException ? 'Invalid username and or password!' : textOf(error),
-        )
-      }
-    }
-    if (event instanceof LoggedIn) {
-      yield LoginState.initial()
+  protected async *handle(event: LoginEvents): AsyncGenerator<LoginStates> {
+    switch (event.kind) {
+      case 'loginButtonPressed':
+        yield LoginState.loading()
+        try {
+          const user = await this._logIn(event)
+          yield LoginState.success(user)
+        } catch (error) {
+          log(textOf(error))
+          // Every refused status ends up here, so the server's own reason is never shown.
+          yield LoginState.failure(
+            error instanceof UnAuthorizedException ? 'Invalid username and or password!' : textOf(error),
+          )
+        }
+        return
+      case 'loggedIn':
+        yield LoginState.initial()
+        return
+      default:
+        return unreachable(event)
     }
   }
 }

@@ -4,12 +4,11 @@ import { Exception } from '../exceptions/exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
 import { typeName } from '../platform/console'
-import { type ReceiptState, ReceiptStateRequireSigning } from '../states/receipt_state'
-import type { VoteState } from '../states/vote_state'
+import { type ReceiptStates, ReceiptStateRequireSigning } from '../states/receipt_state'
 import { ReceiptBloc } from './receipt_bloc'
 import { VoteBloc } from './vote_bloc'
 
-function summary(state: ReceiptState) {
+function summary(state: ReceiptStates) {
   return {
     state: typeName(state),
     receiptId: state instanceof ReceiptStateRequireSigning ? state.receiptId : undefined,
@@ -238,8 +237,8 @@ describe('ReceiptBloc', () => {
     const votes = new VoteBloc(fakeRepository({ vote: async () => 'ok' }).repository)
     const receiptStates: string[] = []
     const voteStates: string[] = []
-    receipts.listen((state: ReceiptState) => receiptStates.push(typeName(state)))
-    votes.listen((state: VoteState) => voteStates.push(typeName(state)))
+    receipts.listen((state) => receiptStates.push(typeName(state)))
+    votes.listen((state) => voteStates.push(typeName(state)))
 
     receipts.onReceiptRequested()
     receipts.onReceiptCancelSigning('42')

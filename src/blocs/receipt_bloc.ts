@@ -1,6 +1,6 @@
 import {
   ReceiptCancelSigning,
-  type ReceiptEvent,
+  type ReceiptEvents,
   ReceiptInitial,
   ReceiptRequested,
   ReceiptRequireSigning,
@@ -11,8 +11,9 @@ import { failureText } from '../exceptions/failure_text'
 import { Receipt } from '../models/receipt'
 import { Bloc } from '../platform/bloc'
 import { log } from '../platform/console'
+import { unreachable } from '../platform/unreachable'
 import type { ApiRepository } from '../resources/api_repository'
-import { ReceiptState } from '../states/receipt_state'
+import { ReceiptState, type ReceiptStates } from '../states/receipt_state'
 
 const signatureLine = '_'.repeat(36)
 const signaturePlaceholder = '%%%'
@@ -35,7 +36,7 @@ function signedCopy(signature: string, receipt: Receipt): Receipt {
 }
 
 /** The receipt workflow of the device: look-up, download, signing, upload and cancellation. */
-export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
+export class ReceiptBloc extends Bloc<ReceiptEvents, ReceiptStates> {
   constructor(private readonly apiRepository: ApiRepository) {
     super(ReceiptState.initial())
   }
@@ -92,25 +93,38 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
     return this.apiRepository.cancelReceiptSigning(receiptId)
   }
 
-  protected async *handle(event: ReceiptEvent): AsyncGenerator<ReceiptState> {
+  protected async *handle(event: ReceiptEvents): AsyncGenerator<ReceiptStates> {
     try {
-      if (event instanceof ReceiptInitial || event instanceof ReceiptRequested) {
-        const receiptId = await this._fetchReceiptRequireSigning()
-        yield receiptId === undefined
-          ? ReceiptState.noReceipt()
-          : ReceiptState.receiptRequireSigning(receiptId)
-      } else if (event instanceof ReceiptRequireSigning) {
-        const receipt = await this._downloadReceiptRequireSigning(event.receiptId)
-        yield receipt ? ReceiptState.downloaded(receipt) : ReceiptState.noReceipt()
-      } else if (event instanceof ReceiptSigned) {
-        yield ReceiptState.signed(event.signature, signedCopy(event.signature, event.receipt))
-      } else if (event instanceof ReceiptSaved) {
-        yield ReceiptState.uploading(event.signature, event.receipt)
-        const receipt = await this._saveSignature(event.signature, event.receipt.id)
-        yield ReceiptState.signatureUploadSuccess(receipt)
-      } else if (event instanceof ReceiptCancelSigning) {
-        const receipt = await this._cancelReceiptSigning(event.receiptId)
-        yield receipt ? ReceiptState.cancelUploadSuccess(receipt) : ReceiptState.cancelUploadFailed()
+      switch (event.kind) {
+        case 'receiptInitial':
+        case 'receiptRequested': {
+          const receiptId = await this._fetchReceiptRequireSigning()
+          yield receiptId === undefined
+            ? ReceiptState.noReceipt()
+            : ReceiptState.receiptRequireSigning(receiptId)
+          return
+        }
+        case 'receiptRequireSigning': {
+          const receipt = await this._downloadReceiptRequireSigning(event.receiptId)
+          yield receipt ? ReceiptState.downloaded(receipt) : ReceiptState.noReceipt()
+          return
+        }
+        case 'receiptSigned':
+          yield ReceiptState.signed(event.signature, signedCopy(event.signature, event.receipt))
+          return
+        case 'receiptSaved': {
+          yield ReceiptState.uploading(event.signature, event.receipt)
+          const receipt = await this._saveSignature(event.signature, event.receipt.id)
+          yield ReceiptState.signatureUploadSuccess(receipt)
+          return
+        }
+        case 'receiptCancelSigning': {
+          const receipt = await this._cancelReceiptSigning(event.receiptId)
+          yield receipt ? ReceiptState.cancelUploadSuccess(receipt) : ReceiptState.cancelUploadFailed()
+          return
+        }
+        default:
+          return unreachable(event)
       }
     } catch (error) {
       const text = failureText(error)

@@ -3,10 +3,10 @@ import { failWith, inTurn, type MachineCase, machineCases, replyWith } from '../
 import { Exception } from '../exceptions/exception'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { typeName } from '../platform/console'
-import type { VoteState } from '../states/vote_state'
+import type { VoteStates } from '../states/vote_state'
 import { VoteBloc } from './vote_bloc'
 
-function summary(state: VoteState) {
+function summary(state: VoteStates) {
   return { state: typeName(state), vote: state.vote, error: state.error }
 }
 

@@ -6,8 +6,11 @@ interface LoginFields {
   error?: string
 }
 
-/** What the login form shows. Made only by the factories below; compared by identity. */
-export abstract class LoginState {
+/**
+ * What the login form shows. Made only by the factories below, which give each class the fields it
+ * declares always present; compared by identity.
+ */
+export abstract class LoginState<Kind extends string = string> {
   /** False in every state, loading included; read only by the text form. */
   readonly isLoading: boolean = false
   /** False in every state; read only by the text form. */
@@ -15,26 +18,29 @@ export abstract class LoginState {
   readonly user?: User
   /** The display text of a failure; "" (not absent) on success. */
   readonly error?: string
+  /** Names the exact class (see `ReceiptState.kind`); nothing prints it. */
+  readonly kind: Kind
 
-  protected constructor(fields: LoginFields) {
+  protected constructor(kind: Kind, fields: LoginFields) {
     this.user = fields.user
     this.error = fields.error
+    this.kind = kind
   }
 
   static initial(): LoginStateInitial {
-    return new LoginStateInitial({})
+    return new LoginStateInitial('initial', {})
   }
 
   static loading(): LoginStateLoading {
-    return new LoginStateLoading({})
+    return new LoginStateLoading('loading', {})
   }
 
   static success(user: User): LoginStateSuccess {
-    return new LoginStateSuccess({ user, error: '' })
+    return new LoginStateSuccess('success', { user, error: '' })
   }
 
   static failure(error: string): LoginStateFailure {
-    return new LoginStateFailure({ error })
+    return new LoginStateFailure('failure', { error })
   }
 
   toString(): string {
@@ -45,10 +51,17 @@ export abstract class LoginState {
   }
 }
 
-export class LoginStateInitial extends LoginState {}
+export class LoginStateInitial extends LoginState<'initial'> {}
 
-export class LoginStateLoading extends LoginState {}
+export class LoginStateLoading extends LoginState<'loading'> {}
 
-export class LoginStateSuccess extends LoginState {}
+export class LoginStateSuccess extends LoginState<'success'> {
+  declare readonly user: User
+}
 
-export class LoginStateFailure extends LoginState {}
+export class LoginStateFailure extends LoginState<'failure'> {
+  declare readonly error: string
+}
+
+/** Every state of the login machine. */
+export type LoginStates = LoginStateInitial | LoginStateLoading | LoginStateSuccess | LoginStateFailure

@@ -8,27 +8,37 @@ interface ReceiptFields {
 }
 
 /**
- * Where the receipt workflow stands. Made only by the factories below, never changed; compared by
- * identity. Unset and "" are different values of `error`.
+ * Where the receipt workflow stands. Made only by the factories below, which give each class the
+ * fields it declares always present; never changed; compared by identity. Unset and "" are
+ * different values of `error`.
  */
-export abstract class ReceiptState {
+export abstract class ReceiptState<Kind extends string = string> {
   readonly receipt?: Receipt
   readonly error?: string
   /** The signature text, "data:image/png;base64,...". */
   readonly signature?: string
+  /**
+   * The exact class, as a literal for `switch` and narrowing. `state.kind === 'signed'` is how the
+   * code asks for exactly one class; `instanceof` asks for a class and its subclasses. An exact test
+   * must not match a subclass: the uploading state is a kind of signed state (the receipt screen shows
+   * both alike), yet the no-sign time-out cancels only a receipt still waiting for its customer, never
+   * one being uploaded. Nothing prints the kind; the console names states by class.
+   */
+  readonly kind: Kind
 
-  protected constructor(fields: ReceiptFields) {
+  protected constructor(kind: Kind, fields: ReceiptFields) {
     this.receipt = fields.receipt
     this.error = fields.error
     this.signature = fields.signature
+    this.kind = kind
   }
 
   static initial(): ReceiptStateInitial {
-    return new ReceiptStateInitial({ error: '' })
+    return new ReceiptStateInitial('initial', { error: '' })
   }
 
   static noReceipt(): ReceiptStateNoReceipt {
-    return new ReceiptStateNoReceipt({})
+    return new ReceiptStateNoReceipt('noReceipt', {})
   }
 
   static receiptRequireSigning(receiptId: string): ReceiptStateRequireSigning {
@@ -36,31 +46,31 @@ export abstract class ReceiptState {
   }
 
   static downloaded(receipt: Receipt): ReceiptStateDownloaded {
-    return new ReceiptStateDownloaded({ receipt, error: '' })
+    return new ReceiptStateDownloaded('downloaded', { receipt, error: '' })
   }
 
   static signed(signature: string, receipt: Receipt): ReceiptStateSigned {
-    return new ReceiptStateSigned({ receipt, error: '', signature })
+    return new ReceiptStateSigned('signed', { receipt, error: '', signature })
   }
 
   static uploading(signature: string, receipt: Receipt): ReceiptStateUploading {
-    return new ReceiptStateUploading({ receipt, error: '', signature })
+    return new ReceiptStateUploading('uploading', { receipt, error: '', signature })
   }
 
   static signatureUploadSuccess(receipt: Receipt): ReceiptStateSignatureUploadSuccess {
-    return new ReceiptStateSignatureUploadSuccess({ receipt, error: '' })
+    return new ReceiptStateSignatureUploadSuccess('signatureUploadSuccess', { receipt, error: '' })
   }
 
   static cancelUploadSuccess(receipt: Receipt): ReceiptStateCancelUploadSuccess {
-    return new ReceiptStateCancelUploadSuccess({ receipt, error: '' })
+    return new ReceiptStateCancelUploadSuccess('cancelUploadSuccess', { receipt, error: '' })
   }
 
   static cancelUploadFailed(): ReceiptStateCancelUploadFailed {
-    return new ReceiptStateCancelUploadFailed({ error: 'Error cancelling receipt' })
+    return new ReceiptStateCancelUploadFailed('cancelUploadFailed', { error: 'Error cancelling receipt' })
   }
 
   static failure(error: string): ReceiptStateFailure {
-    return new ReceiptStateFailure({ error })
+    return new ReceiptStateFailure('failure', { error })
   }
 
   // "recepit" is how the console has always spelled it.
@@ -69,28 +79,51 @@ export abstract class ReceiptState {
   }
 }
 
-export class ReceiptStateInitial extends ReceiptState {}
+export class ReceiptStateInitial extends ReceiptState<'initial'> {}
 
-export class ReceiptStateNoReceipt extends ReceiptState {}
+export class ReceiptStateNoReceipt extends ReceiptState<'noReceipt'> {}
 
-export class ReceiptStateRequireSigning extends ReceiptState {
+export class ReceiptStateRequireSigning extends ReceiptState<'requireSigning'> {
   /** Use `ReceiptState.receiptRequireSigning`. */
   constructor(readonly receiptId: string) {
-    super({})
+    super('requireSigning', {})
   }
 }
 
-export class ReceiptStateDownloaded extends ReceiptState {}
+export class ReceiptStateDownloaded extends ReceiptState<'downloaded'> {
+  declare readonly receipt: Receipt
+}
 
-export class ReceiptStateSigned extends ReceiptState {}
+/** Signed on the device, not uploaded. `Kind` is there for the uploading state, a kind of signed state. */
+export class ReceiptStateSigned<Kind extends 'signed' | 'uploading' = 'signed'> extends ReceiptState<Kind> {
+  declare readonly receipt: Receipt
+  declare readonly signature: string
+}
 
 /** A kind of signed state: the receipt screen keeps showing the signed receipt during the upload. */
-export class ReceiptStateUploading extends ReceiptStateSigned {}
+export class ReceiptStateUploading extends ReceiptStateSigned<'uploading'> {}
 
-export class ReceiptStateSignatureUploadSuccess extends ReceiptState {}
+export class ReceiptStateSignatureUploadSuccess extends ReceiptState<'signatureUploadSuccess'> {
+  declare readonly receipt: Receipt
+}
 
-export class ReceiptStateCancelUploadSuccess extends ReceiptState {}
+export class ReceiptStateCancelUploadSuccess extends ReceiptState<'cancelUploadSuccess'> {
+  declare readonly receipt: Receipt
+}
 
-export class ReceiptStateCancelUploadFailed extends ReceiptState {}
+export class ReceiptStateCancelUploadFailed extends ReceiptState<'cancelUploadFailed'> {}
 
-export class ReceiptStateFailure extends ReceiptState {}
+export class ReceiptStateFailure extends ReceiptState<'failure'> {}
+
+/** Every state of the receipt machine. */
+export type ReceiptStates =
+  | ReceiptStateInitial
+  | ReceiptStateNoReceipt
+  | ReceiptStateRequireSigning
+  | ReceiptStateDownloaded
+  | ReceiptStateSigned
+  | ReceiptStateUploading
+  | ReceiptStateSignatureUploadSuccess
+  | ReceiptStateCancelUploadSuccess
+  | ReceiptStateCancelUploadFailed
+  | ReceiptStateFailure

@@ -1,8 +1,10 @@
 import { textOf, typeName } from '../platform/console'
 
 /** The outcome of a rating. Compared by identity. */
-export abstract class VoteState {
+export abstract class VoteState<Kind extends string = string> {
   protected constructor(
+    /** Names the exact class (see `ReceiptState.kind`); nothing prints it. */
+    readonly kind: Kind,
     /** The rating the state is about. */
     readonly vote?: string,
     /** The failure's text, possibly empty. */
@@ -10,15 +12,15 @@ export abstract class VoteState {
   ) {}
 
   static initial(): VoteStateInitial {
-    return new VoteStateInitial()
+    return new VoteStateInitial('initial')
   }
 
   static loading(): VoteStateLoading {
-    return new VoteStateLoading()
+    return new VoteStateLoading('loading')
   }
 
   static success(vote: string): VoteStateSuccess {
-    return new VoteStateSuccess(vote)
+    return new VoteStateSuccess('success', vote)
   }
 
   toString(): string {
@@ -26,14 +28,17 @@ export abstract class VoteState {
   }
 }
 
-export class VoteStateInitial extends VoteState {}
+export class VoteStateInitial extends VoteState<'initial'> {}
 
-export class VoteStateLoading extends VoteState {}
+export class VoteStateLoading extends VoteState<'loading'> {}
 
-export class VoteStateSuccess extends VoteState {}
+export class VoteStateSuccess extends VoteState<'success'> {}
 
-export class VoteStateFailure extends VoteState {
+export class VoteStateFailure extends VoteState<'failure'> {
   constructor(vote: string, error: string) {
-    super(vote, error)
+    super('failure', vote, error)
   }
 }
+
+/** Every state of the vote machine. */
+export type VoteStates = VoteStateInitial | VoteStateLoading | VoteStateSuccess | VoteStateFailure

@@ -76,7 +76,7 @@ function HomeBody({
   const shown = useRef(true)
 
   useBlocListener(receiptBloc, (next) => {
-    if (next.constructor !== ReceiptStateSignatureUploadSuccess) return
+    if (next.kind !== 'signatureUploadSuccess') return
     receiptBloc.getSurveyUrl().then(
       () => {
         if (!shown.current) return
@@ -96,9 +96,9 @@ function HomeBody({
     },
     eachBuild: () => {
       log('receiptstate in home page: ' + typeName(state) + '.')
-      if (state.constructor === ReceiptStateRequireSigning) {
+      if (state.kind === 'requireSigning') {
         log('in main if in build in home page')
-        receiptBloc.onReceiptRequireSigning((state as ReceiptStateRequireSigning).receiptId)
+        receiptBloc.onReceiptRequireSigning(state.receiptId)
       }
     },
   })

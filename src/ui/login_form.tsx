@@ -94,12 +94,12 @@ export function LoginForm() {
       if (authenticationBloc.state.hasError === true) {
         afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
       }
-      if (loginState instanceof LoginStateSuccess && loginState.user) {
+      if (loginState instanceof LoginStateSuccess) {
         authenticationBloc.onLogin({ user: loginState.user })
         _loginBloc.onLoginSuccess()
       }
       if (loginState instanceof LoginStateFailure) {
-        const error = textOf(loginState.error)
+        const error = loginState.error
         afterNextFrame(() => showFailure(error))
       }
     },

@@ -13,8 +13,8 @@ import { useScreenBuild } from '../platform/screen_build'
 import {
   ReceiptStateDownloaded,
   ReceiptStateSigned,
-  ReceiptStateUploading,
-  type ReceiptState,
+  type ReceiptStates,
+  type ReceiptStateUploading,
 } from '../states/receipt_state'
 import { cancelNoSignTimer, restartNoSignTimer } from './no_sign_timer'
 import { printWrapped } from './print_wrapped'
@@ -25,17 +25,19 @@ import { minimumTouchTarget } from '../platform/touch_target'
 import { SignaturePage } from './screens'
 import { UiConstants } from './ui_constants'
 
-const isSigningState = (state: ReceiptState) =>
+/** The states the home screen shows this screen for; each always carries a receipt. */
+type SigningState = ReceiptStateDownloaded | ReceiptStateSigned | ReceiptStateUploading
+
+const isSigningState = (state: ReceiptStates): state is SigningState =>
   state instanceof ReceiptStateDownloaded || state instanceof ReceiptStateSigned
 
-const waitsForCustomer = (state: ReceiptState) =>
-  state.constructor === ReceiptStateDownloaded || state.constructor === ReceiptStateSigned
+const waitsForCustomer = (state: ReceiptStates) => state.kind === 'downloaded' || state.kind === 'signed'
 
 /** What the buttons of one build do; each is bound to the state the build was made for. */
 interface Actions {
-  sign(state: ReceiptState): void
-  cancelReceipt(state: ReceiptState): void
-  upload(state: ReceiptState): void
+  sign(state: SigningState): void
+  cancelReceipt(state: SigningState): void
+  upload(state: ReceiptStateSigned): void
 }
 
 /** The screen on which the customer sees the waiting receipt and signs, cancels or uploads it. */
@@ -49,9 +51,9 @@ export function ReceiptSigningPage() {
   const _receiptBloc = useRef(receiptBloc)
   const left = useRef(false)
 
-  const cancelReceipt = (cancelled: ReceiptState) => {
+  const cancelReceipt = (cancelled: SigningState) => {
     log('cancel requested')
-    _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt?.id)
+    _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt.id)
   }
 
   const actions: Actions = {
@@ -62,12 +64,10 @@ export function ReceiptSigningPage() {
       const signature = 'data:image/png;base64,' + returned
       printWrapped('signature back in home page: ' + returned)
       printWrapped('signature with format back in home page: ' + signature)
-      if (signed.receipt) _receiptBloc.current.onReceiptSigned(signature, signed.receipt)
+      _receiptBloc.current.onReceiptSigned(signature, signed.receipt)
     },
     upload(uploaded) {
-      if (uploaded.signature !== undefined && uploaded.receipt) {
-        _receiptBloc.current.onReceiptSaved(uploaded.signature, uploaded.receipt)
-      }
+      _receiptBloc.current.onReceiptSaved(uploaded.signature, uploaded.receipt)
     },
   }
 
@@ -96,7 +96,9 @@ export function ReceiptSigningPage() {
     },
   })
 
-  return build(<SigningView state={state} landscape={landscape} actions={actions} />)
+  return build(
+    isSigningState(state) ? <SigningView state={state} landscape={landscape} actions={actions} /> : null,
+  )
 }
 
 function SigningView({
@@ -104,7 +106,7 @@ function SigningView({
   landscape,
   actions,
 }: {
-  state: ReceiptState
+  state: SigningState
   landscape: boolean
   actions: Actions
 }) {
@@ -130,7 +132,7 @@ function SigningView({
   )
 }
 
-function buttonsFor(state: ReceiptState, actions: Actions): ReactNode[] {
+function buttonsFor(state: SigningState, actions: Actions): ReactNode[] {
   return [
     <Fragment key="sign">{_signReceiptButton(state, actions)}</Fragment>,
     <Fragment key="cancel">{_cancelSigningReceiptButton(state, actions)}</Fragment>,
@@ -138,18 +140,16 @@ function buttonsFor(state: ReceiptState, actions: Actions): ReactNode[] {
   ]
 }
 
-function _getBlocBody(state: ReceiptState, landscape: boolean, actions: Actions): ReactNode {
+function _getBlocBody(state: SigningState, landscape: boolean, actions: Actions): ReactNode {
   return _signatureWidget(state, landscape, actions)
 }
 
-function _signatureWidget(state: ReceiptState, landscape: boolean, actions: Actions): ReactNode {
+function _signatureWidget(state: SigningState, landscape: boolean, actions: Actions): ReactNode {
   if (!landscape) return _htmlReceiptDisplayWidget(state)
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
       {/* Fixed bases rather than grow factors: the column's padding must come out of its quarter. */}
-      <Box sx={{ flex: '0 0 75%', minWidth: 0, height: '100%' }}>
-        {state.receipt ? leftColumn(state.receipt) : null}
-      </Box>
+      <Box sx={{ flex: '0 0 75%', minWidth: 0, height: '100%' }}>{leftColumn(state.receipt)}</Box>
       <Box
         data-testid="receipt-button-column"
         sx={{
@@ -169,8 +169,8 @@ function _signatureWidget(state: ReceiptState, landscape: boolean, actions: Acti
   )
 }
 
-function _htmlReceiptDisplayWidget(state: ReceiptState): ReactNode {
-  return state.receipt ? leftColumn(state.receipt) : null
+function _htmlReceiptDisplayWidget(state: SigningState): ReactNode {
+  return leftColumn(state.receipt)
 }
 
 function leftColumn(receipt: Receipt): ReactNode {
@@ -179,7 +179,7 @@ function leftColumn(receipt: Receipt): ReactNode {
   )
 }
 
-function _signReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+function _signReceiptButton(state: SigningState, actions: Actions): ReactNode {
   const signed = state instanceof ReceiptStateSigned
   return (
     <ReceiptButton
@@ -191,25 +191,24 @@ function _signReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
   )
 }
 
-function _cancelSigningReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+function _cancelSigningReceiptButton(state: SigningState, actions: Actions): ReactNode {
   return (
     <ReceiptButton
       label="Cancel"
       color={palette.failure}
       icon={<HighlightOffIcon />}
-      onPress={isSigningState(state) ? () => actions.cancelReceipt(state) : undefined}
+      onPress={() => actions.cancelReceipt(state)}
     />
   )
 }
 
-function _uploadSignatureReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
-  const enabled = state instanceof ReceiptStateSigned && !(state instanceof ReceiptStateUploading)
+function _uploadSignatureReceiptButton(state: SigningState, actions: Actions): ReactNode {
   return (
     <ReceiptButton
       label="Upload"
       color={palette.success}
       icon={<CloudUploadIcon />}
-      onPress={enabled ? () => actions.upload(state) : undefined}
+      onPress={state.kind === 'signed' ? () => actions.upload(state) : undefined}
     />
   )
 }
