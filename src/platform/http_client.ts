@@ -1,3 +1,5 @@
+import { after } from './timers'
+
 /** A reply: its status code and its body decoded to text. */
 export interface HttpResponse {
   readonly status: number
@@ -55,7 +57,7 @@ export class HttpClient {
     const timeoutMs = options.timeoutMs ?? callTimeoutMs
     // A plain timer rather than AbortSignal.timeout, so that a test clock can run it out.
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    const cancelTimeout = after(timeoutMs, () => controller.abort())
     try {
       // Redirects are answers of their own (a 301 is refused, not followed); the look-up must never come from a cache.
       const response = await this.fetchFn(url, {
@@ -79,7 +81,7 @@ export class HttpClient {
       }
       throw error
     } finally {
-      clearTimeout(timer)
+      cancelTimeout()
     }
   }
 }
