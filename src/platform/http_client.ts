@@ -25,6 +25,18 @@ export interface RequestOptions {
 
 export const callTimeoutMs = 30_000
 
+/**
+ * A call that got no whole reply in time. The server failed, not the code: it fails the call as a
+ * lost connection does, and keeps the name "TypeError" that fetch's own network failure has, so it
+ * prints the same way.
+ */
+export class ServerTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`The server did not answer within ${timeoutMs / 1000} s.`)
+    this.name = 'TypeError'
+  }
+}
+
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
 /** GET and POST to absolute addresses over fetch, each with a time-out; no retry. */
@@ -77,7 +89,7 @@ export class HttpClient {
       return { status: response.status, body }
     } catch (error) {
       if (controller.signal.aborted) {
-        throw new TypeError(`The server did not answer within ${timeoutMs / 1000} s.`)
+        throw new ServerTimeoutError(timeoutMs)
       }
       throw error
     } finally {
