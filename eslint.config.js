@@ -57,6 +57,9 @@ const zoneRules = [
 
 const reactPackages = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*']
 
+const timerFunctions = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval']
+const timersMessage = 'use after, soon or every from src/platform/timers.ts'
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'reports'] },
   js.configs.recommended,
@@ -110,6 +113,18 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: reactPackages, message: 'only the pad view uses React' }] },
+      ],
+    },
+  },
+  {
+    // Every timer of the app is set through one module: named waits, the browser's limit kept once.
+    files: ['src/**/*.{ts,tsx}', 'signature_capture/**/*.{ts,tsx}'],
+    ignores: ['src/platform/timers.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...timerFunctions.map((name) => ({ name, message: timersMessage }))],
+      'no-restricted-properties': [
+        'error',
+        ...timerFunctions.map((property) => ({ property, message: timersMessage })),
       ],
     },
   },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { importRulesBroken } from './test_support/lint_probe'
+import { importRulesBroken, rulesBroken } from './test_support/lint_probe'
 
 const zone = 'boundaries/dependencies'
 const react = 'no-restricted-imports'
@@ -67,5 +67,36 @@ describe('import zones', () => {
   const named = cases.map(([file, specifier, rule]) => [file, specifier, rule ?? 'nothing', rule] as const)
   it.each(named)('%s importing %s breaks %s', async (file, specifier, _name, rule) => {
     expect(await importRulesBroken(file, specifier)).toEqual(rule ? [rule] : [])
+  })
+})
+
+// The calls of a global timer function that each outcome covers.
+const timerCalls: Record<string, [file: string, code: string][]> = {
+  'no-restricted-globals': [
+    ['src/ui/probe.tsx', 'setTimeout(() => {}, 1)'],
+    ['src/main.tsx', 'clearInterval(0)'],
+  ],
+  'no-restricted-properties': [
+    ['src/platform/probe.ts', 'window.setInterval(() => {}, 1)'],
+    ['src/resources/probe.ts', 'globalThis.clearTimeout(0)'],
+    ['signature_capture/probe.ts', 'self.setTimeout(() => {}, 1)'],
+  ],
+  nothing: [
+    ['src/platform/timers.ts', 'globalThis.setTimeout(() => {}, 1)'],
+    ['src/ui/probe.test.tsx', 'setTimeout(() => {}, 1)'],
+    ['test_support/probe.ts', 'setTimeout(() => {}, 1)'],
+    ['e2e/probe.ts', 'setTimeout(() => {}, 1)'],
+    ['dev/probe.ts', 'setInterval(() => {}, 1)'],
+    // A name of its own is no global.
+    ['src/ui/probe.tsx', 'const setTimeout = () => 0\nsetTimeout()'],
+  ],
+}
+
+describe('timers', () => {
+  const named = Object.entries(timerCalls).flatMap(([rule, calls]) =>
+    calls.map(([file, code]) => [file, code, rule] as const),
+  )
+  it.each(named)('%s calling %s breaks %s', async (file, code, rule) => {
+    expect(await rulesBroken(file, `${code}\nexport {}\n`)).toEqual(rule === 'nothing' ? [] : [rule])
   })
 })

@@ -4,6 +4,7 @@ import { registerSW } from 'virtual:pwa-register'
 import { SimpleBlocDelegate } from './blocs/simple_bloc_delegate'
 import { appUpdate } from './platform/app_update'
 import { Bloc } from './platform/bloc'
+import { after } from './platform/timers'
 import { App } from './ui/app'
 
 // The worker's script, and the precaching of every file it starts, wait until the first screen
@@ -31,7 +32,7 @@ function registerServiceWorker(): void {
 }
 
 function registerServiceWorkerLater(): void {
-  const register = () => window.setTimeout(registerServiceWorker, serviceWorkerDelayMs)
+  const register = () => after(serviceWorkerDelayMs, registerServiceWorker)
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

@@ -5,6 +5,7 @@ import { Exception } from '../exceptions/exception'
 import { LoginNotStoredException } from '../exceptions/login_not_stored_exception'
 import { User } from '../models/user'
 import { typeName } from '../platform/console'
+import { MalformedJsonError } from '../platform/json_errors'
 import { reportLoginLost, UserService } from '../resources/user_service'
 import {
   AuthenticationState,
@@ -320,8 +321,8 @@ describe('AuthenticationBloc', () => {
 
   it('hands failures of the stored login back to the caller of a query', async () => {
     await store.write(userKey, '{not json')
-    await expect(bloc.getUser()).rejects.toThrow(SyntaxError)
-    await expect(bloc.getReceiptTimeout()).rejects.toThrow(SyntaxError)
-    await expect(bloc.getFeedbackTimeout()).rejects.toThrow(SyntaxError)
+    await expect(bloc.getUser()).rejects.toThrow(MalformedJsonError)
+    await expect(bloc.getReceiptTimeout()).rejects.toThrow(MalformedJsonError)
+    await expect(bloc.getFeedbackTimeout()).rejects.toThrow(MalformedJsonError)
   })
 })

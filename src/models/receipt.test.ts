@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson } from '../platform/json'
+import { JsonShapeError } from '../platform/json_errors'
 import { Receipt } from './receipt'
 
 const read = (text: string) => Receipt.fromJson(parseJson(text))
@@ -46,7 +47,7 @@ describe('Receipt', () => {
     ['"receipt_html_unsigned" an object', '{"data":{"receipt_html_unsigned":{}}}'],
     ['"receipt_html_signed" a number', '{"data":{"receipt_html_signed":1}}'],
   ])('fails with %s', (_case, text) => {
-    expect(() => read(text)).toThrow(TypeError)
+    expect(() => read(text)).toThrow(JsonShapeError)
   })
 
   it('survives its JSON form wrapped in "data", all but the receipt text', () => {

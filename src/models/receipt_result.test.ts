@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson } from '../platform/json'
+import { JsonShapeError } from '../platform/json_errors'
 import { ReceiptResult } from './receipt_result'
 
 describe('ReceiptResult', () => {
@@ -13,7 +14,7 @@ describe('ReceiptResult', () => {
   })
 
   it.each(['{}', '{"data":null}', '{"data":{},"message":5}'])('fails on %s', (text) => {
-    expect(() => ReceiptResult.fromJson(parseJson(text))).toThrow(TypeError)
+    expect(() => ReceiptResult.fromJson(parseJson(text))).toThrow(JsonShapeError)
   })
 
   it('with an error reads only the message and does not need "data"', () => {
@@ -22,6 +23,6 @@ describe('ReceiptResult', () => {
       message: 'no',
     })
     expect({ ...ReceiptResult.fromJsonWithError({}) }).toStrictEqual({ id: undefined, message: undefined })
-    expect(() => ReceiptResult.fromJsonWithError({ message: [] })).toThrow(TypeError)
+    expect(() => ReceiptResult.fromJsonWithError({ message: [] })).toThrow(JsonShapeError)
   })
 })

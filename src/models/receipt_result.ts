@@ -1,4 +1,5 @@
 import { isJsonObject, objectMember, stringMember, textFormMember } from '../platform/json'
+import { JsonShapeError } from '../platform/json_errors'
 
 /** The answer to the look-up of the receipt waiting at this device, or the server's reason for a refusal. */
 export class ReceiptResult {
@@ -16,7 +17,7 @@ export class ReceiptResult {
   /** From the body of a refused request: only the message; "data" is not looked at. */
   static fromJsonWithError(json: unknown): ReceiptResult {
     const where = 'ReceiptResult.fromJsonWithError'
-    if (!isJsonObject(json)) throw new TypeError(`${where}: expected a JSON object`)
+    if (!isJsonObject(json)) throw new JsonShapeError(`${where}: expected a JSON object`)
     return new ReceiptResult(undefined, stringMember(json, 'message', where))
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson, stringifyJson } from '../platform/json'
+import { JsonShapeError } from '../platform/json_errors'
 import { User } from './user'
 
 const full = {
@@ -60,7 +61,7 @@ describe('User', () => {
     ['"api_token" an object', '{"data":{"api_token":{}}}'],
     ['"device_name" a boolean', '{"data":{"device_name":true}}'],
   ])('fails to read with %s', (_case, text) => {
-    expect(() => User.fromJson(parseJson(text))).toThrow(TypeError)
+    expect(() => User.fromJson(parseJson(text))).toThrow(JsonShapeError)
   })
 
   it('keeps every digit of integers beyond a double, in the record, its text form and its stored form', () => {

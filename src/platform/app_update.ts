@@ -1,5 +1,5 @@
 import { log } from './console'
-import { startPeriodicTimer, type PeriodicTimer } from './frame'
+import { every, type PeriodicTimer } from './timers'
 
 /**
  * How often the app asks for a newer version of itself. A kiosk never navigates, and a service
@@ -25,7 +25,7 @@ export class AppUpdate {
 
   /** Asks `lookForNewVersion` every hour; a look that fails (offline) waits for the next hour. */
   lookForNewVersions(lookForNewVersion: () => Promise<unknown>): PeriodicTimer {
-    return startPeriodicTimer(updateCheckPeriodMs, () => {
+    return every(updateCheckPeriodMs, () => {
       lookForNewVersion().catch(() => {})
     })
   }

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { callTimeoutMs, charsetOf, decode, HttpClient } from './http_client'
+import { callTimeoutMs, charsetOf, decode, HttpClient, ServerTimeoutError } from './http_client'
 
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'))
 const dish = 'Crème brûlée — 12,50 €'
@@ -81,7 +81,7 @@ describe('the time-out', () => {
     expect(signals[0]?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     const failure = await outcome
-    expect(failure).toBeInstanceOf(TypeError)
+    expect(failure).toBeInstanceOf(ServerTimeoutError)
     expect(String(failure)).toBe('TypeError: ' + message)
   })
 

@@ -1,3 +1,5 @@
+import { after } from './timers'
+
 /** A reply: its status code and its body decoded to text. */
 export interface HttpResponse {
   readonly status: number
@@ -22,6 +24,18 @@ export interface RequestOptions {
 }
 
 export const callTimeoutMs = 30_000
+
+/**
+ * A call that got no whole reply in time. The server failed, not the code: it fails the call as a
+ * lost connection does, and keeps the name "TypeError" that fetch's own network failure has, so it
+ * prints the same way.
+ */
+export class ServerTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`The server did not answer within ${timeoutMs / 1000} s.`)
+    this.name = 'TypeError'
+  }
+}
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
@@ -55,7 +69,7 @@ export class HttpClient {
     const timeoutMs = options.timeoutMs ?? callTimeoutMs
     // A plain timer rather than AbortSignal.timeout, so that a test clock can run it out.
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    const cancelTimeout = after(timeoutMs, () => controller.abort())
     try {
       // Redirects are answers of their own (a 301 is refused, not followed); the look-up must never come from a cache.
       const response = await this.fetchFn(url, {
@@ -75,11 +89,11 @@ export class HttpClient {
       return { status: response.status, body }
     } catch (error) {
       if (controller.signal.aborted) {
-        throw new TypeError(`The server did not answer within ${timeoutMs / 1000} s.`)
+        throw new ServerTimeoutError(timeoutMs)
       }
       throw error
     } finally {
-      clearTimeout(timer)
+      cancelTimeout()
     }
   }
 }

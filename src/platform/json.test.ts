@@ -11,6 +11,7 @@ import {
   textFormMember,
   type JsonObject,
 } from './json'
+import { JsonShapeError, MalformedJsonError } from './json_errors'
 
 /** `count` texts made from `seed` by a few random edits each, the same ones on every run. */
 function mutations(seed: string, count: number): string[] {
@@ -74,7 +75,7 @@ describe('parseJson', () => {
 
   it.each(invalid)('refuses %j like JSON.parse', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError)
-    expect(() => parseJson(text)).toThrow(SyntaxError)
+    expect(() => parseJson(text)).toThrow(MalformedJsonError)
   })
 
   it('agrees with JSON.parse on mutated texts', () => {
@@ -84,7 +85,7 @@ describe('parseJson', () => {
       try {
         expected = JSON.parse(text)
       } catch {
-        expect(() => parseJson(text), text).toThrow(SyntaxError)
+        expect(() => parseJson(text), text).toThrow(MalformedJsonError)
         continue
       }
       expect(asDoubles(parseJson(text)), text).toStrictEqual(expected)
@@ -95,7 +96,7 @@ describe('parseJson', () => {
     const obj = parseJson('{"__proto__":{"polluted":true}}') as JsonObject
     expect(Object.hasOwn(obj, '__proto__')).toBe(true)
     expect(({} as JsonObject)['polluted']).toBeUndefined()
-    expect(() => parseJson('['.repeat(100000))).toThrow(SyntaxError)
+    expect(() => parseJson('['.repeat(100000))).toThrow(MalformedJsonError)
   })
 
   it('never echoes the text in its failure', () => {
@@ -269,7 +270,7 @@ describe('member readers', () => {
     '[]',
     '{}',
   ])('integer member %s is refused', (token) => {
-    expect(() => integerMember(parseJson(`{"n":${token}}`) as object, 'n', where)).toThrow(TypeError)
+    expect(() => integerMember(parseJson(`{"n":${token}}`) as object, 'n', where)).toThrow(JsonShapeError)
   })
 
   it('reads a missing member as absent and accepts plain objects built in code', () => {
@@ -278,7 +279,7 @@ describe('member readers', () => {
     expect(integerMember({ n: 7n }, 'n', where)).toBe(7)
     expect(integerMember({ n: 2n ** 60n }, 'n', where)).toBe(2n ** 60n)
     for (const bad of [7.5, 2 ** 60, 2n ** 63n])
-      expect(() => integerMember({ n: bad }, 'n', where)).toThrow(TypeError)
+      expect(() => integerMember({ n: bad }, 'n', where)).toThrow(JsonShapeError)
     expect(integerMember({}, 'constructor', where)).toBeUndefined()
   })
 
@@ -300,7 +301,7 @@ describe('member readers', () => {
     expect(stringMember({ s: 'x' }, 's', where)).toBe('x')
     expect(stringMember({ s: null }, 's', where)).toBeUndefined()
     for (const bad of [1, 1n, true, {}, []])
-      expect(() => stringMember({ s: bad }, 's', where)).toThrow(TypeError)
+      expect(() => stringMember({ s: bad }, 's', where)).toThrow(JsonShapeError)
     expect(() => stringMember(parseJson('{"s":5}') as object, 's', where)).toThrow(/got a number/)
   })
 })

@@ -1,4 +1,5 @@
 import { isLosslessNumber, parse, stringify } from 'lossless-json'
+import { JsonShapeError, MalformedJsonError } from './json_errors'
 
 /**
  * JSON as the server and the store write it. Numbers are read as LosslessNumber, which keeps the
@@ -17,7 +18,7 @@ const maxInteger = 2n ** 63n - 1n
 const errorPosition = /at position (\d+)$/
 
 /**
- * Reads a JSON text. Fails with a SyntaxError that gives at most a position: the library's own
+ * Reads a JSON text. Fails with a `MalformedJsonError` that gives at most a position: the library's own
  * messages quote the text, and the texts read here hold the bearer token.
  */
 export function parseJson(text: string): unknown {
@@ -42,7 +43,7 @@ export function parseLosslessly(text: string): unknown {
     const position = error instanceof Error ? errorPosition.exec(error.message)?.[1] : undefined
     // The parser recurses, so absurd nesting ends in a RangeError rather than a SyntaxError.
     const what = error instanceof RangeError ? 'nesting too deep' : 'not valid JSON'
-    throw new SyntaxError(`JSON: ${what}` + (position === undefined ? '' : ` at position ${position}`))
+    throw new MalformedJsonError(`JSON: ${what}` + (position === undefined ? '' : ` at position ${position}`))
   }
 }
 
@@ -149,10 +150,10 @@ function kindOf(value: unknown): string {
 
 /** The object under `key` of `json`; fails when `json` is not an object or the member is no object. */
 export function objectMember(json: unknown, key: string, where: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${where}: expected a JSON object, got ${kindOf(json)}`)
+  if (!isJsonObject(json)) throw new JsonShapeError(`${where}: expected a JSON object, got ${kindOf(json)}`)
   const value = memberOf(json, key)
   if (!isJsonObject(value)) {
-    throw new TypeError(
+    throw new JsonShapeError(
       `${where}: "${key}" must be a JSON object, got ${value === undefined ? 'nothing' : kindOf(value)}`,
     )
   }
@@ -161,7 +162,7 @@ export function objectMember(json: unknown, key: string, where: string): JsonObj
 
 function inRange(value: bigint, key: string, where: string): JsonInteger {
   if (value < minInteger || value > maxInteger) {
-    throw new TypeError(`${where}: "${key}" must be an integer between -2^63 and 2^63-1`)
+    throw new JsonShapeError(`${where}: "${key}" must be an integer between -2^63 and 2^63-1`)
   }
   const asNumber = Number(value)
   return Number.isSafeInteger(asNumber) ? asNumber : value
@@ -176,16 +177,16 @@ export function integerMember(obj: object, key: string, where: string): JsonInte
   if (value === undefined || value === null) return undefined
   if (isLosslessNumber(value)) {
     if (!integerToken.test(value.value)) {
-      throw new TypeError(`${where}: "${key}" must be an integer, got a fractional number`)
+      throw new JsonShapeError(`${where}: "${key}" must be an integer, got a fractional number`)
     }
     return inRange(BigInt(value.value), key, where)
   }
   if (typeof value === 'bigint') return inRange(value, key, where)
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return value
-    throw new TypeError(`${where}: "${key}" must be an integer, got a fractional or unsafe number`)
+    throw new JsonShapeError(`${where}: "${key}" must be an integer, got a fractional or unsafe number`)
   }
-  throw new TypeError(`${where}: "${key}" must be an integer, got ${kindOf(value)}`)
+  throw new JsonShapeError(`${where}: "${key}" must be an integer, got ${kindOf(value)}`)
 }
 
 /** A text member: a JSON string, or absent for null or a missing member. */
@@ -193,7 +194,7 @@ export function stringMember(obj: object, key: string, where: string): string | 
   const value = memberOf(obj, key)
   if (value === undefined || value === null) return undefined
   if (typeof value === 'string') return value
-  throw new TypeError(`${where}: "${key}" must be a string, got ${kindOf(value)}`)
+  throw new JsonShapeError(`${where}: "${key}" must be a string, got ${kindOf(value)}`)
 }
 
 /**

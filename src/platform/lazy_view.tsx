@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react'
+import { after, type Cancel } from './timers'
 
 const retryMs = 2000
 // Late enough that the first screen's own work (its first look-up, its images) goes first.
@@ -45,28 +46,27 @@ export function lazyView<P extends object>(
     useEffect(() => {
       if (View) return
       let shown = true
-      let retry: number | undefined
+      let cancelRetry: Cancel | undefined
       const attempt = () =>
         preload().then(
           (view) => {
             if (shown) setView(() => view)
           },
           () => {
-            if (shown) retry = window.setTimeout(attempt, retryMs)
+            if (shown) cancelRetry = after(retryMs, attempt)
           },
         )
       void attempt()
       return () => {
         shown = false
-        window.clearTimeout(retry)
+        cancelRetry?.()
       }
     }, [View])
     useEffect(() => {
       if (!View) return
-      const timer = window.setTimeout(() => {
+      return after(preloadDelayMs, () => {
         for (const view of next()) view.preload().catch(() => {})
-      }, preloadDelayMs)
-      return () => window.clearTimeout(timer)
+      })
     }, [View])
     return View ? <View {...props} /> : placeholder
   }

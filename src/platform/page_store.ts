@@ -1,3 +1,5 @@
+import { after } from './timers'
+
 /** How long a closed page stays on screen (fading out, ignoring touches) before it is removed. */
 export const pageExitMs = 200
 
@@ -54,7 +56,7 @@ export class PageStore<Page> {
     entry.closing = true
     this.update([...this.entries])
     entry.resolve(value)
-    setTimeout(() => this.update(this.entries.filter((candidate) => candidate !== entry)), pageExitMs)
+    after(pageExitMs, () => this.update(this.entries.filter((candidate) => candidate !== entry)))
   }
 
   /** The back action: closes the top page that is not already closing; false when there is none. */

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close'
 import { Box, IconButton } from '@mui/material'
 import { useEffect, useRef } from 'react'
 import { usePage } from './page_stack'
+import { after, type Cancel } from './timers'
 import { minimumTouchTarget } from './touch_target'
 
 const framePeriodMs = 100
@@ -34,10 +35,10 @@ export function QrScannerPage({ onFailure }: { onFailure: (error: unknown) => vo
   useEffect(() => {
     let stopped = false
     let stream: MediaStream | undefined
-    let frameTimer: number | undefined
+    let cancelFrame: Cancel | undefined
     const stop = () => {
       stopped = true
-      window.clearTimeout(frameTimer)
+      cancelFrame?.()
       for (const track of stream?.getTracks() ?? []) track.stop()
     }
     stopRef.current = stop
@@ -79,7 +80,7 @@ export function QrScannerPage({ onFailure }: { onFailure: (error: unknown) => vo
           page.close(text)
           return
         }
-        frameTimer = window.setTimeout(() => void scanFrame().catch(fail), framePeriodMs)
+        cancelFrame = after(framePeriodMs, () => void scanFrame().catch(fail))
       }
       await scanFrame()
     }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { runSoon } from './frame'
+import { soon } from './timers'
 
 class Owned<T> {
   private mounts = 0
@@ -22,7 +22,7 @@ class Owned<T> {
     this.mounts += 1
     return () => {
       this.mounts -= 1
-      runSoon(() => {
+      soon(() => {
         if (this.mounts > 0 || this.disposed) return
         this.disposed = true
         this.dispose(this.value)

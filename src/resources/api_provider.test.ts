@@ -11,6 +11,7 @@ import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { Receipt } from '../models/receipt'
 import { User } from '../models/user'
 import { HttpClient, type HttpResponse } from '../platform/http_client'
+import { JsonShapeError, MalformedJsonError } from '../platform/json_errors'
 import { ApiProvider } from './api_provider'
 import { ApiRepository } from './api_repository'
 import { onLoginLost, UserService } from './user_service'
@@ -114,16 +115,16 @@ const cases: Case[] = [
   ['login: 301 is refused', [status(301)], login, unauthorized('Failed to login')],
   ['login: 401', [status(401, '{"message":"bad password"}')], login, unauthorized('Failed to login')],
   ['login: 500 like a refused password', [status(500, 'oops')], login, unauthorized('Failed to login')],
-  ['login: not JSON', [{ status: 200, body: '<html>' }], login, { kind: SyntaxError }],
-  ['login: JSON but no object', [json([loginData])], login, { kind: TypeError }],
-  ['login: no "data"', [json(loginData)], login, { kind: TypeError }],
-  ['login: "data" null', [json({ data: null })], login, { kind: TypeError }],
-  ['login: "id" as text', [json({ data: { id: '5' } })], login, { kind: TypeError }],
+  ['login: not JSON', [{ status: 200, body: '<html>' }], login, { kind: MalformedJsonError }],
+  ['login: JSON but no object', [json([loginData])], login, { kind: JsonShapeError }],
+  ['login: no "data"', [json(loginData)], login, { kind: JsonShapeError }],
+  ['login: "data" null', [json({ data: null })], login, { kind: JsonShapeError }],
+  ['login: "id" as text', [json({ data: { id: '5' } })], login, { kind: JsonShapeError }],
   [
     'login: "receipt_timeout" fractional',
     [{ status: 200, body: '{"data":{"receipt_timeout":2.0}}' }],
     login,
-    { kind: TypeError },
+    { kind: JsonShapeError },
   ],
   ['look-up: an id', [json({ data: { id: 'r-1' } })], lookUp, { value: 'r-1' }],
   [
@@ -136,9 +137,9 @@ const cases: Case[] = [
   ['look-up: "data" null', [json({ data: null })], lookUp, { value: undefined }],
   ['look-up: no "data"', [json({})], lookUp, { value: undefined }],
   ['look-up: "data" without id', [json({ data: {} })], lookUp, { value: undefined }],
-  ['look-up: "data" not an object', [json({ data: 'x' })], lookUp, { kind: TypeError }],
-  ['look-up: not JSON', [{ status: 200, body: 'OK' }], lookUp, { kind: SyntaxError }],
-  ['look-up: an array', [json([])], lookUp, { kind: TypeError }],
+  ['look-up: "data" not an object', [json({ data: 'x' })], lookUp, { kind: JsonShapeError }],
+  ['look-up: not JSON', [{ status: 200, body: 'OK' }], lookUp, { kind: MalformedJsonError }],
+  ['look-up: an array', [json([])], lookUp, { kind: JsonShapeError }],
   [
     'look-up: 401 with a message',
     [status(401, '{"message":"Unauthenticated."}')],
@@ -150,10 +151,10 @@ const cases: Case[] = [
     'look-up: 401 with a message of the wrong kind',
     [status(401, '{"message":5}')],
     lookUp,
-    { kind: TypeError },
+    { kind: JsonShapeError },
   ],
-  ['look-up: 401 not JSON', [status(401, '<h1>401</h1>')], lookUp, { kind: SyntaxError }],
-  ['look-up: 401 JSON but no object', [status(401, '"no"')], lookUp, { kind: TypeError }],
+  ['look-up: 401 not JSON', [status(401, '<h1>401</h1>')], lookUp, { kind: MalformedJsonError }],
+  ['look-up: 401 JSON but no object', [status(401, '"no"')], lookUp, { kind: JsonShapeError }],
   ['look-up: 500', [status(500)], lookUp, general('Error fetching require signing')],
   ['look-up: 301', [status(301)], lookUp, general('Error fetching require signing')],
   ['download: UTF-8 without a charset', [receiptReply()], download, { value: dish }],
@@ -171,12 +172,12 @@ const cases: Case[] = [
   ],
   ['download: 404', [status(404)], download, unauthorized('Error downloading receipt')],
   ['download: 401', [status(401, '{"message":"m"}')], download, unauthorized('Error downloading receipt')],
-  ['download: no "data"', [json({})], download, { kind: TypeError }],
+  ['download: no "data"', [json({})], download, { kind: JsonShapeError }],
   [
     'download: a member of the wrong kind',
     [json({ data: { receipt_number: 5 } })],
     download,
-    { kind: TypeError },
+    { kind: JsonShapeError },
   ],
   [
     'download: malformed UTF-8',
@@ -214,7 +215,7 @@ const cases: Case[] = [
   ],
   ['cancel: the receipt of the reply', [receiptReply(9)], cancel, { value: '9' }],
   ['cancel: 404', [status(404)], cancel, { kind: UnAuthorizedException }],
-  ['cancel: not JSON', [status(200, '')], cancel, { kind: SyntaxError }],
+  ['cancel: not JSON', [status(200, '')], cancel, { kind: MalformedJsonError }],
   ['vote: the body text', [{ status: 200, type: 'text/plain', body: 'Saved' }], vote, { value: 'Saved' }],
   ['vote: an empty body', [{ status: 200, type: 'text/plain', body: '' }], vote, { value: '' }],
   [
@@ -238,25 +239,25 @@ const cases: Case[] = [
     { value: ['a.png', 'b.png', 'null'] },
   ],
   ['adverts: empty', [json({ data: [], meta: {} })], adverts, { value: [] }],
-  ['adverts: no "meta"', [json({ data: [] })], adverts, { kind: TypeError }],
-  ['adverts: "meta" null', [json({ data: [], meta: null })], adverts, { kind: TypeError }],
+  ['adverts: no "meta"', [json({ data: [] })], adverts, { kind: JsonShapeError }],
+  ['adverts: "meta" null', [json({ data: [], meta: null })], adverts, { kind: JsonShapeError }],
   [
     'adverts: "survey_url" a number',
     [json({ data: [], meta: { survey_url: 1 } })],
     adverts,
-    { kind: TypeError },
+    { kind: JsonShapeError },
   ],
-  ['adverts: no "data"', [json({ meta: { survey_url: 's' } })], adverts, { kind: TypeError }],
-  ['adverts: "data" an object', [json({ data: {}, meta: {} })], adverts, { kind: TypeError }],
+  ['adverts: no "data"', [json({ meta: { survey_url: 's' } })], adverts, { kind: JsonShapeError }],
+  ['adverts: "data" an object', [json({ data: {}, meta: {} })], adverts, { kind: JsonShapeError }],
   [
     'adverts: an advert that is no object',
     [json({ data: ['a.png'], meta: {} })],
     adverts,
-    { kind: TypeError },
+    { kind: JsonShapeError },
   ],
-  ['adverts: not JSON', [status(200, '[')], adverts, { kind: SyntaxError }],
+  ['adverts: not JSON', [status(200, '[')], adverts, { kind: MalformedJsonError }],
   ['adverts: 401 with a message', [status(401, '{"message":"m"}')], adverts, unauthorized('m')],
-  ['adverts: 401 not JSON', [status(401, 'Unauthorized')], adverts, { kind: SyntaxError }],
+  ['adverts: 401 not JSON', [status(401, 'Unauthorized')], adverts, { kind: MalformedJsonError }],
   ['adverts: 500', [status(500)], adverts, { kind: UnAuthorizedException }],
 ]
 
@@ -378,10 +379,10 @@ describe('ApiProvider over HTTP', () => {
     await p.getAdvertImages()
     expect(await p.getSurveyUrl()).toBe('https://survey.test/1')
     replies.push(json({ data: [] }))
-    await expect(p.getAdvertImages()).rejects.toThrow(TypeError)
+    await expect(p.getAdvertImages()).rejects.toThrow(JsonShapeError)
     expect(await p.getSurveyUrl()).toBe('https://survey.test/1')
     replies.push(json({ meta: {} }))
-    await expect(p.getAdvertImages()).rejects.toThrow(TypeError)
+    await expect(p.getAdvertImages()).rejects.toThrow(JsonShapeError)
     expect(await p.getSurveyUrl()).toBeUndefined()
   })
 

@@ -16,6 +16,7 @@ import {
   textFormMember,
   type JsonObject,
 } from '../platform/json'
+import { JsonShapeError } from '../platform/json_errors'
 import { reportLoginLost, UserService } from './user_service'
 
 const _baseUrl = __RECEIPT_SERVER_URL__
@@ -76,7 +77,7 @@ function accepted(status: number): boolean {
 
 function decodeObject(body: string): JsonObject {
   const value = parseJson(body)
-  if (!isJsonObject(value)) throw new TypeError('The reply is not a JSON object.')
+  if (!isJsonObject(value)) throw new JsonShapeError('The reply is not a JSON object.')
   return value
 }
 
@@ -226,11 +227,11 @@ export class ApiProvider {
 
   getImagesFromResponse(reply: unknown): string[] {
     const data = isJsonObject(reply) ? memberOf(reply, 'data') : undefined
-    if (!Array.isArray(data)) throw new TypeError('getImagesFromResponse: "data" must be a JSON array.')
+    if (!Array.isArray(data)) throw new JsonShapeError('getImagesFromResponse: "data" must be a JSON array.')
     const images: string[] = []
     for (const element of data) {
       if (!isJsonObject(element))
-        throw new TypeError('getImagesFromResponse: every advert must be a JSON object.')
+        throw new JsonShapeError('getImagesFromResponse: every advert must be a JSON object.')
       images.push(textFormMember(element, 'url') ?? 'null')
     }
     log('[' + images.join(', ') + ']')

@@ -3,6 +3,7 @@ import { captureConsole } from '../../test_support/console_capture'
 import { MemoryTextStore } from '../../test_support/memory_storage'
 import { User } from '../models/user'
 import type { DeviceStorage } from '../platform/device_storage'
+import { JsonShapeError, MalformedJsonError } from '../platform/json_errors'
 import { UserService } from './user_service'
 
 const token = 'tok-Recognisable-123'
@@ -85,10 +86,10 @@ describe('UserService', () => {
 
   it.each([
     ['not a text', 42, TypeError],
-    ['not JSON', `{"api_token":"${token}"`, SyntaxError],
-    ['JSON but no object', `["${token}"]`, TypeError],
-    ['a member of the wrong kind', '{"id":"5"}', TypeError],
-    ['a fractional integer', '{"receipt_timeout":1.5}', TypeError],
+    ['not JSON', `{"api_token":"${token}"`, MalformedJsonError],
+    ['JSON but no object', `["${token}"]`, JsonShapeError],
+    ['a member of the wrong kind', '{"id":"5"}', JsonShapeError],
+    ['a fractional integer', '{"receipt_timeout":1.5}', JsonShapeError],
   ])('fails getUser, hasToken and getToken when the stored user is %s', async (_case, stored, failure) => {
     const { service, lines } = setUp({ TAVRO_USER: stored })
     await expect(service.getUser()).rejects.toThrow(failure)

@@ -2,6 +2,7 @@ import { User } from '../models/user'
 import { log, textOf } from '../platform/console'
 import { deviceStorage, type DeviceStorage } from '../platform/device_storage'
 import { isJsonObject, parseJson, stringifyJson } from '../platform/json'
+import { JsonShapeError } from '../platform/json_errors'
 
 const userKey = 'TAVRO_USER'
 const surveyUrlKey = 'TAVRO_SURVEY_URL'
@@ -68,7 +69,7 @@ export class UserService {
     if (stored) {
       const json = parseJson(stored)
       if (!isJsonObject(json))
-        throw new TypeError(`The value stored under "${userKey}" is not a JSON object.`)
+        throw new JsonShapeError(`The value stored under "${userKey}" is not a JSON object.`)
       user = User.fromJson({ data: json })
     }
     log('Found user value: ' + textOf(user))

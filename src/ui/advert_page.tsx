@@ -6,7 +6,7 @@ import 'swiper/css'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useBlocState } from '../platform/bloc_react'
 import { log, formatLocalDateTime, textOf, typeName } from '../platform/console'
-import { startPeriodicTimer } from '../platform/frame'
+import { every } from '../platform/timers'
 import { useIdleScreen } from '../platform/idle_screen'
 import { useScreenBuild } from '../platform/screen_build'
 import { contactImageUrl, NetworkImage } from './network_image'
@@ -38,7 +38,7 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
   const build = useScreenBuild({
     start: () => {
       log('Advert state initialized')
-      const advertTimer = startPeriodicTimer(advertCheckPeriodMs, (tick) => {
+      const advertTimer = every(advertCheckPeriodMs, (tick) => {
         receiptBloc.onReceiptRequested()
         log(`advert check for receipt timer. i am called ${formatLocalDateTime(new Date())}. tick: ${tick}`)
       })
@@ -134,7 +134,7 @@ function AdvertCarousel({ imageList }: { imageList: readonly string[] }) {
   // has ended: here a 2-second slide starts every 10 seconds, whatever the customer touches.
   useEffect(() => {
     if (!swiper) return
-    const autoPlay = startPeriodicTimer(carouselIntervalMs, () => {
+    const autoPlay = every(carouselIntervalMs, () => {
       if (!swiper.destroyed) swiper.slideNext()
     })
     return () => autoPlay.cancel()

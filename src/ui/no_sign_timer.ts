@@ -1,12 +1,12 @@
 import { log, formatLocalDateTime } from '../platform/console'
-import { runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
+import { every, soon, type PeriodicTimer } from '../platform/timers'
 
 // One slot for the whole program, shared by every receipt signing screen: the timer started last.
 let noSignTimer: PeriodicTimer | undefined
 
 /** Starts the periodic no-sign timer; a tick runs `callback`, then prints the tick line. */
 export function cancelTimer(callback: () => void, periodMs: number): PeriodicTimer {
-  return startPeriodicTimer(periodMs, (tick) => {
+  return every(periodMs, (tick) => {
     callback()
     log('cancel receipt timer. i am called ' + formatLocalDateTime(new Date()) + '. tick: ' + tick)
   })
@@ -23,7 +23,7 @@ export function restartNoSignTimer(
   hasLeft: () => boolean,
 ) {
   noSignTimer?.cancel()
-  runSoon(() => {
+  soon(() => {
     readPeriod().then(
       (periodMs) => {
         noSignTimer?.cancel()

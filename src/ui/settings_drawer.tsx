@@ -1,6 +1,7 @@
 import { Box, SwipeableDrawer } from '@mui/material'
 import { useEffect, useId, useState } from 'react'
 import { lazyView } from '../platform/lazy_view'
+import { after } from '../platform/timers'
 
 // The entries' code is fetched a moment after the home screen is up, or at the first swipe if
 // that comes sooner: a start does not wait for a drawer nobody has opened.
@@ -15,10 +16,7 @@ export function SettingsDrawer() {
   const [open, setOpen] = useState(false)
   const [contentWanted, setContentWanted] = useState(false)
   const titleId = useId()
-  useEffect(() => {
-    const timer = window.setTimeout(() => setContentWanted(true), contentDelayMs)
-    return () => window.clearTimeout(timer)
-  }, [])
+  useEffect(() => after(contentDelayMs, () => setContentWanted(true)), [])
 
   return (
     <SwipeableDrawer

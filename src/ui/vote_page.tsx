@@ -7,7 +7,8 @@ import type { ReceiptBloc } from '../blocs/receipt_bloc'
 import { VoteBloc } from '../blocs/vote_bloc'
 import { useBlocState } from '../platform/bloc_react'
 import { log, typeName } from '../platform/console'
-import { afterNextFrame, runSoon, startPeriodicTimer, type PeriodicTimer } from '../platform/frame'
+import { afterNextFrame } from '../platform/frame'
+import { every, soon, type PeriodicTimer } from '../platform/timers'
 import { useMessageBars } from '../platform/message_bars'
 import { usePage, type PageHandle } from '../platform/page_stack'
 import { useScreenBuild } from '../platform/screen_build'
@@ -44,14 +45,14 @@ class VoteSession {
   ) {}
 
   start(): void {
-    runSoon(() => void this.startFeedbackTimer())
+    soon(() => void this.startFeedbackTimer())
   }
 
   // A failure here is left unhandled on purpose: no timer starts and the page waits for a rating.
   private async startFeedbackTimer(): Promise<void> {
     const timeout = await this.authenticationBloc.getFeedbackTimeout()
     if (this.left) return
-    this.feedbackTimer = startPeriodicTimer(timeout, () => {
+    this.feedbackTimer = every(timeout, () => {
       log('timer elapsed. cancelling vote screen. closing now...')
       this.finish()
     })
