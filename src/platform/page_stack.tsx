@@ -80,14 +80,23 @@ function PushedPage(props: { store: Store; entry: Entry; covered: boolean; zInde
     [store, entry.id, entry.closing],
   )
   return (
-    <PageLayer handle={handle} covered={props.covered} closing={entry.closing} zIndex={props.zIndex}>
+    <PageLayer
+      handle={handle}
+      covered={props.covered}
+      closing={entry.closing}
+      zIndex={props.zIndex}
+      awaitLayer
+    >
       {entry.page}
     </PageLayer>
   )
 }
 
-/** Points MUI's portals (drawers, dialogs, menus) into this page, so they rise and fall with it. */
-function layerTheme(outer: Theme, container: HTMLElement | null, covered: boolean): Theme {
+/**
+ * Points MUI's portals (drawers, dialogs, menus) into this page, so they rise and fall with it.
+ * Made once per page: a new theme renders every view of the page again.
+ */
+function layerTheme(outer: Theme, container: HTMLElement | null): Theme {
   if (!container) return outer
   const components = outer.components ?? {}
   return {
@@ -96,8 +105,7 @@ function layerTheme(outer: Theme, container: HTMLElement | null, covered: boolea
       ...components,
       MuiModal: {
         ...components.MuiModal,
-        // A modal left open on a covered page must not pull focus away from the page above.
-        defaultProps: { ...components.MuiModal?.defaultProps, container, disableEnforceFocus: covered },
+        defaultProps: { ...components.MuiModal?.defaultProps, container },
       },
       MuiPopper: {
         ...components.MuiPopper,
@@ -112,11 +120,15 @@ function PageLayer(props: {
   covered: boolean
   closing: boolean
   zIndex: number
+  /** Builds the page's views only once the layer is there, rather than before and again after. */
+  awaitLayer?: boolean
   children: ReactNode
 }) {
   const outer = useTheme()
   const [element, setElement] = useState<HTMLDivElement | null>(null)
-  const theme = useMemo(() => layerTheme(outer, element, props.covered), [outer, element, props.covered])
+  const theme = useMemo(() => layerTheme(outer, element), [outer, element])
+  // Nothing on a hidden page takes the focus, so a modal left open on a covered page (its focus
+  // trap) cannot pull the focus away from the page above.
   const hidden = props.covered
   return (
     <div
@@ -135,7 +147,7 @@ function PageLayer(props: {
     >
       <ThemeProvider theme={theme}>
         <PageContext.Provider value={props.handle}>
-          <MessageBarHost>{props.children}</MessageBarHost>
+          <MessageBarHost>{props.awaitLayer && !element ? null : props.children}</MessageBarHost>
         </PageContext.Provider>
       </ThemeProvider>
     </div>
