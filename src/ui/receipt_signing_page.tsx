@@ -2,7 +2,7 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload'
 import CreateIcon from '@mui/icons-material/Create'
 import HighlightOffIcon from '@mui/icons-material/HighlightOff'
 import { Box, Button } from '@mui/material'
-import { Fragment, useRef, type ReactNode } from 'react'
+import { Fragment, memo, useRef, useState, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import type { Receipt } from '../models/receipt'
@@ -27,12 +27,23 @@ import { UiConstants } from './ui_constants'
 const isSigningState = (state: ReceiptState) =>
   state instanceof ReceiptStateDownloaded || state instanceof ReceiptStateSigned
 
-/** What the buttons of one build do; each is bound to the state the build was made for. */
+/** What the buttons do, for the state of a build. */
 interface Actions {
-  sign(state: ReceiptState): void
+  sign(state: ReceiptState): Promise<void>
   cancelReceipt(state: ReceiptState): void
   upload(state: ReceiptState): void
 }
+
+/** The buttons' presses: each acts for the state of the latest build, that of the buttons shown. */
+interface Presses {
+  sign(): void
+  cancel(): void
+  upload(): void
+}
+
+const signIcon = <CreateIcon />
+const cancelIcon = <HighlightOffIcon />
+const uploadIcon = <CloudUploadIcon />
 
 /** The screen on which the customer sees the waiting receipt and signs, cancels or uploads it. */
 export function ReceiptSigningPage() {
@@ -43,15 +54,16 @@ export function ReceiptSigningPage() {
   const pageStack = usePageStack()
   // The actions send through the machine found at the latest build, whenever they run.
   const _receiptBloc = useRef(receiptBloc)
+  const shownState = useRef(state)
   const left = useRef(false)
 
-  const cancelReceipt = (cancelled: ReceiptState) => {
-    log('cancel requested')
-    _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt?.id)
-  }
-
-  const actions: Actions = {
-    cancelReceipt,
+  // The same from build to build, so that a button whose look a new state leaves as it was is
+  // not built again.
+  const [actions] = useState<Actions>(() => ({
+    cancelReceipt(cancelled) {
+      log('cancel requested')
+      _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt?.id)
+    },
     async sign(signed) {
       const returned = await pageStack.push<string>(<SignaturePage />)
       if (returned === undefined) return
@@ -65,7 +77,12 @@ export function ReceiptSigningPage() {
         _receiptBloc.current.onReceiptSaved(uploaded.signature, uploaded.receipt)
       }
     },
-  }
+  }))
+  const [presses] = useState<Presses>(() => ({
+    sign: () => void actions.sign(shownState.current),
+    cancel: () => actions.cancelReceipt(shownState.current),
+    upload: () => actions.upload(shownState.current),
+  }))
 
   const build = useScreenBuild({
     start: () => () => {
@@ -76,11 +93,12 @@ export function ReceiptSigningPage() {
     // The console lines and the timer restart of a build, in the order the view is composed.
     eachBuild: () => {
       _receiptBloc.current = receiptBloc
+      shownState.current = state
       log('receiptstate in receipt signing page: ' + typeName(state) + '.')
       if (isSigningState(state)) {
         restartNoSignTimer(
           () => authenticationBloc.getReceiptTimeout(),
-          () => cancelReceipt(state),
+          () => actions.cancelReceipt(state),
           () => left.current,
         )
       }
@@ -88,30 +106,30 @@ export function ReceiptSigningPage() {
     },
   })
 
-  return build(<SigningView state={state} landscape={landscape} actions={actions} />)
+  return build(<SigningView state={state} landscape={landscape} presses={presses} />)
 }
 
 function SigningView({
   state,
   landscape,
-  actions,
+  presses,
 }: {
   state: ReceiptState
   landscape: boolean
-  actions: Actions
+  presses: Presses
 }) {
   return (
     <Box
       data-testid="receipt-signing-page"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ flex: 1, minHeight: 0 }}>{_getBlocBody(state, landscape, actions)}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{_getBlocBody(state, landscape, presses)}</Box>
       {landscape ? null : (
         <Box
           data-testid="receipt-button-bar"
           sx={{ display: 'flex', gap: 1, p: 1, bgcolor: palette.buttonBar }}
         >
-          {buttonsFor(state, actions).map((button, index) => (
+          {buttonsFor(state, presses).map((button, index) => (
             <Box key={index} sx={{ flex: 1, display: 'flex' }}>
               {button}
             </Box>
@@ -122,19 +140,19 @@ function SigningView({
   )
 }
 
-function buttonsFor(state: ReceiptState, actions: Actions): ReactNode[] {
+function buttonsFor(state: ReceiptState, presses: Presses): ReactNode[] {
   return [
-    <Fragment key="sign">{_signReceiptButton(state, actions)}</Fragment>,
-    <Fragment key="cancel">{_cancelSigningReceiptButton(state, actions)}</Fragment>,
-    <Fragment key="upload">{_uploadSignatureReceiptButton(state, actions)}</Fragment>,
+    <Fragment key="sign">{_signReceiptButton(state, presses)}</Fragment>,
+    <Fragment key="cancel">{_cancelSigningReceiptButton(state, presses)}</Fragment>,
+    <Fragment key="upload">{_uploadSignatureReceiptButton(state, presses)}</Fragment>,
   ]
 }
 
-function _getBlocBody(state: ReceiptState, landscape: boolean, actions: Actions): ReactNode {
-  return _signatureWidget(state, landscape, actions)
+function _getBlocBody(state: ReceiptState, landscape: boolean, presses: Presses): ReactNode {
+  return _signatureWidget(state, landscape, presses)
 }
 
-function _signatureWidget(state: ReceiptState, landscape: boolean, actions: Actions): ReactNode {
+function _signatureWidget(state: ReceiptState, landscape: boolean, presses: Presses): ReactNode {
   if (!landscape) return _htmlReceiptDisplayWidget(state)
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
@@ -154,7 +172,7 @@ function _signatureWidget(state: ReceiptState, landscape: boolean, actions: Acti
           p: 1,
         }}
       >
-        {buttonsFor(state, actions)}
+        {buttonsFor(state, presses)}
       </Box>
     </Box>
   )
@@ -170,43 +188,43 @@ function leftColumn(receipt: Receipt): ReactNode {
   )
 }
 
-function _signReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+function _signReceiptButton(state: ReceiptState, presses: Presses): ReactNode {
   const signed = state instanceof ReceiptStateSigned
   return (
     <ReceiptButton
       label={signed ? 'Change' : 'Sign'}
       color={palette.success}
-      icon={<CreateIcon />}
-      onPress={() => actions.sign(state)}
+      icon={signIcon}
+      onPress={presses.sign}
     />
   )
 }
 
-function _cancelSigningReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+function _cancelSigningReceiptButton(state: ReceiptState, presses: Presses): ReactNode {
   return (
     <ReceiptButton
       label="Cancel"
       color={palette.failure}
-      icon={<HighlightOffIcon />}
-      onPress={isSigningState(state) ? () => actions.cancelReceipt(state) : undefined}
+      icon={cancelIcon}
+      onPress={isSigningState(state) ? presses.cancel : undefined}
     />
   )
 }
 
-function _uploadSignatureReceiptButton(state: ReceiptState, actions: Actions): ReactNode {
+function _uploadSignatureReceiptButton(state: ReceiptState, presses: Presses): ReactNode {
   const enabled = state instanceof ReceiptStateSigned && !(state instanceof ReceiptStateUploading)
   return (
     <ReceiptButton
       label="Upload"
       color={palette.success}
-      icon={<CloudUploadIcon />}
-      onPress={enabled ? () => actions.upload(state) : undefined}
+      icon={uploadIcon}
+      onPress={enabled ? presses.upload : undefined}
     />
   )
 }
 
 /** A raised white button, icon before a semi-bold label; without `onPress` it is shown disabled. */
-function ReceiptButton(props: {
+const ReceiptButton = memo(function ReceiptButton(props: {
   label: string
   color: string
   icon: ReactNode
@@ -232,4 +250,4 @@ function ReceiptButton(props: {
       {props.label}
     </Button>
   )
-}
+})
