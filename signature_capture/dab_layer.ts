@@ -8,6 +8,8 @@ import type { SPPoint } from './sp_point'
 export class DabLayer {
   private painted: PaintedSurface | undefined
   private context: CanvasRenderingContext2D | null | undefined
+  /** Counts the paints that changed the canvas: an export of the same count shows the same pixels. */
+  version = 0
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -23,6 +25,7 @@ export class DabLayer {
   /** The next paint starts from an empty canvas. */
   invalidate(): void {
     this.painted = undefined
+    this.version += 1
   }
 
   getContext(): CanvasRenderingContext2D | null {
@@ -55,6 +58,7 @@ export class DabLayer {
       }
       context.setTransform(scale.x, 0, 0, scale.y, 0, 0)
     }
+    if (plan.rebuild || points.length > plan.from) this.version += 1
     draw(context, plan.from)
     this.painted = { ...next, count: points.length }
   }

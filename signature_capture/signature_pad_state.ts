@@ -32,6 +32,9 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
   private surface: { canvas: HTMLCanvasElement; surface: PadSurface } | undefined
   private devicePixels: PadSize | undefined
   private frameRequest = 0
+  private dragging = false
+  /** A stroke has ended since the last frame: once it is painted, the export can be made ready. */
+  private strokeEnded = false
 
   constructor(controller: SignaturePadController, options: SignaturePadOptions, clock = wallClockMicros) {
     super(options)
@@ -75,10 +78,12 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
     this.handleDrawStartedCallback()
     this.strokeBegin(this.toLocal(event))
     this.strokeEnd()
+    this.strokeEnded = true
   }
 
   handleDragStart(event: ClientPosition): void {
     if (!this.onScreen) return
+    this.dragging = true
     this.strokeBegin(this.toLocal(event))
   }
 
@@ -90,7 +95,10 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
 
   handleDragEnd(): void {
     if (!this.onScreen) return
+    this.dragging = false
     this.strokeEnd()
+    this.strokeEnded = true
+    this.requestFrame()
   }
 
   handleDrawStartedCallback(): void {
@@ -160,6 +168,11 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
       Math.abs(device.width - size.width * dpr) <= 1 &&
       Math.abs(device.height - size.height * dpr) <= 1
     this.surface.surface.paint(painter, size, dpr, matching ? device : undefined)
+    if (this.strokeEnded && !this.dragging) {
+      this.strokeEnded = false
+      // The customer's next move is most often Save.
+      this.image.prepare(painter)
+    }
   }
 
   private watchSize(box: HTMLElement): () => void {
