@@ -10,6 +10,11 @@ export class DabLayer {
   private context: CanvasRenderingContext2D | null | undefined
   /** Counts the paints that changed the canvas: an export of the same count shows the same pixels. */
   version = 0
+  /**
+   * The scale of a canvas sized since its last drawing. Its pixels are made by the first drawing
+   * call, which costs more the larger the canvas, so they wait for the first dab or `setUp`.
+   */
+  private unscaled: { x: number; y: number } | undefined
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -52,14 +57,32 @@ export class DabLayer {
       if (this.canvas.width !== backing.width || this.canvas.height !== backing.height) {
         this.canvas.width = backing.width
         this.canvas.height = backing.height
+        this.unscaled = scale
+      } else if (this.unscaled) {
+        this.unscaled = scale
       } else {
         context.setTransform(1, 0, 0, 1, 0, 0)
         context.clearRect(0, 0, backing.width, backing.height)
+        context.setTransform(scale.x, 0, 0, scale.y, 0, 0)
       }
-      context.setTransform(scale.x, 0, 0, scale.y, 0, 0)
     }
+    if (points.length > plan.from) this.setUp()
     if (plan.rebuild || points.length > plan.from) this.version += 1
     draw(context, plan.from)
     this.painted = { ...next, count: points.length }
+  }
+
+  /** True while the canvas's pixels wait to be made. */
+  get needsSetUp(): boolean {
+    return this.unscaled !== undefined
+  }
+
+  /** Makes the canvas's pixels now, ahead of the first dab. */
+  setUp(): void {
+    const scale = this.unscaled
+    const context = this.getContext()
+    if (!scale || !context) return
+    this.unscaled = undefined
+    context.setTransform(scale.x, 0, 0, scale.y, 0, 0)
   }
 }

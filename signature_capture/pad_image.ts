@@ -27,6 +27,15 @@ export class PadImage {
     })
   }
 
+  /** True while the image's pixels wait for their first dab; see `DabLayer.setUp`. */
+  get needsSetUp(): boolean {
+    return this.layer.needsSetUp
+  }
+
+  setUp(): void {
+    this.layer.setUp()
+  }
+
   /** The PNG of the painter's dabs, as a full replay of them would make it. */
   async toPng(painter: SignaturePadPainter): Promise<Uint8Array | undefined> {
     const size = painter.lastSize
