@@ -3,7 +3,7 @@ import type { BenchContext } from '../bench'
 import { kioskTablet, logInThroughForm, median, startBenchApp } from './lib/bench_app'
 import { drawStroke } from '../../test_support/kiosk'
 
-const runs = 7
+const runs = 9
 // Trivial swaps are timed between the receipts, so that both meet the machine in the same state.
 const swapsPerRun = 2
 const device = 'kiosk-bench-taps'
@@ -21,18 +21,19 @@ const betweenTapsMs = 500
 const heldLookUpMs = 1500
 
 /**
- * Arms the probe for one tap: from the finger's touch (the first pointerdown) to the end of the
- * first frame whose rAF sees `shown` true. The task after that rAF runs once the frame's style,
- * layout and paint are done. A string, so the page gets the code as written.
+ * Arms the probe for one tap: from the finger's touch (the first pointerdown) to the first frame
+ * whose rAF sees `shown` true, once that frame's style and layout are done (forced there, so that
+ * whatever else the page queues after the frame does not count). A string, so the page gets the
+ * code as written.
  */
 const probe = (shown: string) => `new Promise((done) => {
   let downAt
   addEventListener('pointerdown', (event) => { downAt = event.timeStamp }, { capture: true, once: true })
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => done(performance.now() - downAt)
   const look = () => {
-    if (downAt !== undefined && (${shown})) channel.port2.postMessage(null)
-    else requestAnimationFrame(look)
+    if (downAt !== undefined && (${shown})) {
+      document.documentElement.getBoundingClientRect()
+      done(performance.now() - downAt)
+    } else requestAnimationFrame(look)
   }
   requestAnimationFrame(look)
 })`
