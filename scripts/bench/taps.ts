@@ -22,18 +22,20 @@ const heldLookUpMs = 1500
 
 /**
  * Arms the probe for one tap: from the finger's touch (the first pointerdown) to the first frame
- * whose rAF sees `shown` true, once that frame's style and layout are done (forced there, so that
- * whatever else the page queues after the frame does not count). A string, so the page gets the
- * code as written.
+ * whose rAF sees `shown` true, once that frame's rAF callbacks, style and layout are done (its
+ * resize observers run then, in the same frame; whatever the page queues after the frame does not
+ * count). A string, so the page gets the code as written.
  */
 const probe = (shown: string) => `new Promise((done) => {
   let downAt
   addEventListener('pointerdown', (event) => { downAt = event.timeStamp }, { capture: true, once: true })
   const look = () => {
-    if (downAt !== undefined && (${shown})) {
-      document.documentElement.getBoundingClientRect()
+    if (downAt === undefined || !(${shown})) return requestAnimationFrame(look)
+    const frameDone = new ResizeObserver(() => {
+      frameDone.disconnect()
       done(performance.now() - downAt)
-    } else requestAnimationFrame(look)
+    })
+    frameDone.observe(document.documentElement)
   }
   requestAnimationFrame(look)
 })`
