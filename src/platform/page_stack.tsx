@@ -1,3 +1,4 @@
+import { GlobalStyles } from '@mui/material'
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles'
 import {
   createContext,
@@ -36,6 +37,12 @@ const firstPageHandle: PageHandle = {
   closing: false,
 }
 
+// Nobody sees a covered page, but its animations (a spinner's, say) would still take the main
+// thread at every frame from the page above; they go on where they were once it is uncovered.
+const coveredPageStyles = (
+  <GlobalStyles styles={{ '[data-covered] *': { animationPlayState: 'paused !important' } }} />
+)
+
 /**
  * The app's pages: `children` is the first page; pushed pages lie above it, each full screen.
  * Pages beneath stay mounted (and keep their state) while covered.
@@ -50,6 +57,7 @@ export function PageStackHost({ children }: { children?: ReactNode }) {
 
   return (
     <StackContext.Provider value={stack}>
+      {coveredPageStyles}
       <PageLayer handle={firstPageHandle} covered={coveredBelow(0)} closing={false} zIndex={0}>
         {children}
       </PageLayer>
@@ -134,6 +142,7 @@ function PageLayer(props: {
     <div
       ref={setElement}
       aria-hidden={hidden || props.closing || undefined}
+      data-covered={hidden || undefined}
       style={{
         position: 'fixed',
         inset: 0,
