@@ -27,7 +27,7 @@ describe('encodeBase64', () => {
 
   it('agrees with Node on an image of many kilobytes, whatever its length', () => {
     const image = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7919) % 256)
-    for (const length of [32_767, 32_768, 32_769, 100_003]) {
+    for (const length of [8_191, 8_192, 8_193, 100_003]) {
       const slice = image.subarray(0, length)
       expect(encodeBase64(slice)).toBe(Buffer.from(slice).toString('base64'))
     }
