@@ -123,12 +123,15 @@ export async function run(ctx: BenchContext): Promise<void> {
   const server = await startBenchApp(ctx.root)
   const browser = await ctx.browser()
   const context = await browser.newContext(kioskTablet)
+  const trivialContext = await browser.newContext(kioskTablet)
   await context.addInitScript('console.log = () => {}')
   const errors: string[] = []
   try {
-    const trivial = await context.newPage()
+    // In a context of its own, so that neither page is ever brought to the front over the other:
+    // the app's taps right after such a switch were slower.
+    const trivial = await trivialContext.newPage()
     await trivial.setContent(trivialPage)
-    const trivialCdp = await context.newCDPSession(trivial)
+    const trivialCdp = await trivialContext.newCDPSession(trivial)
 
     const page = await context.newPage()
     page.on('pageerror', (error) => errors.push(String(error)))
@@ -151,9 +154,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       const swaps: number[] = []
       const cycles: Cycle[] = []
       for (let i = 0; i < runs; i++) {
-        await trivial.bringToFront()
         swaps.push(...(await trivialSwaps(trivial, swapsPerRun)))
-        await page.bringToFront()
         cycles.push(await receiptCycle(page, cdp, next, held))
       }
       const swapMs = median(swaps)
@@ -181,6 +182,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     if (errors.length > 0) console.log(`Page errors: ${errors.length} (first: ${errors[0]})`)
   } finally {
     await context.close()
+    await trivialContext.close()
     await server.close()
   }
 }
