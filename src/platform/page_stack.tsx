@@ -37,10 +37,18 @@ const firstPageHandle: PageHandle = {
   closing: false,
 }
 
-// Nobody sees a covered page, but its animations (a spinner's, say) would still take the main
-// thread at every frame from the page above; they go on where they were once it is uncovered.
+// Nobody sees a covered page, but a spinner left turning on it (the upload's, under the rating
+// page) would take the main thread at every frame; it goes on where it was once uncovered. Only
+// the spinners are named: a rule over every element would restyle the whole page each time it is
+// covered or uncovered.
 const coveredPageStyles = (
-  <GlobalStyles styles={{ '[data-covered] *': { animationPlayState: 'paused !important' } }} />
+  <GlobalStyles
+    styles={{
+      '[data-covered] .MuiCircularProgress-root, [data-covered] .MuiCircularProgress-circle': {
+        animationPlayState: 'paused !important',
+      },
+    }}
+  />
 )
 
 /**
