@@ -3,7 +3,7 @@ import type { BenchContext } from '../bench'
 import { kioskTablet, logInThroughForm, median, startBenchApp } from './lib/bench_app'
 import { drawStroke } from '../../test_support/kiosk'
 
-const runs = 9
+const runs = 11
 // Trivial swaps are timed between the receipts, so that both meet the machine in the same state.
 const swapsPerRun = 2
 const device = 'kiosk-bench-taps'
