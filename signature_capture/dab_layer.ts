@@ -8,7 +8,7 @@ import type { SPPoint } from './sp_point'
 export class DabLayer {
   private painted: PaintedSurface | undefined
   private context: CanvasRenderingContext2D | null | undefined
-  /** Counts the paints that changed the canvas: an export of the same count shows the same pixels. */
+  /** Counts the changes of the canvas: two exports at the same count show the same pixels. */
   version = 0
   /**
    * The scale of a canvas sized since its last drawing. Its pixels are made by the first drawing
