@@ -179,7 +179,7 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
     }
   }
 
-  /** The pad is shown before its canvases' pixels are made: the page's idle time makes them, unless a dab comes first. */
+  /** The pad is shown before its canvases' pixels are made; idle time makes them, or the first dab. */
   private setUpWhenIdle(): void {
     const surface = this.surface?.surface
     if (this.idleSetUp !== 0 || !surface?.needsSetUp || typeof window.requestIdleCallback !== 'function')
