@@ -91,6 +91,20 @@ test('a swipe from the right edge opens the settings drawer: the settings view, 
   expect(lines).toContain('advert disposed')
 })
 
+test('the drawer left open under the settings view does not take the focus from its fields', async ({
+  page,
+}) => {
+  const kiosk = await kioskUser('home-drawer-focus', timeouts)
+  await startKiosk(page, kiosk)
+  await swipeFromRightEdge(page)
+  await page.getByRole('button', { name: 'User Settings' }).tap()
+  const deviceName = page.getByLabel('Device Name*')
+  await deviceName.tap()
+  await page.keyboard.type('-2')
+  await expect(deviceName).toBeFocused()
+  await expect(deviceName).toHaveValue(kiosk.device + '-2')
+})
+
 test('a failed log-out shows its error in an alert dialog and keeps the home screen', async ({ page }) => {
   const kiosk = await kioskUser('home-logout-fails', timeouts)
   const lines = await startKiosk(page, kiosk)

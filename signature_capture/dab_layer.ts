@@ -8,6 +8,13 @@ import type { SPPoint } from './sp_point'
 export class DabLayer {
   private painted: PaintedSurface | undefined
   private context: CanvasRenderingContext2D | null | undefined
+  /** Counts the changes of the canvas: two exports at the same count show the same pixels. */
+  version = 0
+  /**
+   * The scale of a canvas sized since its last drawing. Its pixels are made by the first drawing
+   * call, which costs more the larger the canvas, so they wait for the first dab or `setUp`.
+   */
+  private unscaled: { x: number; y: number } | undefined
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -23,6 +30,7 @@ export class DabLayer {
   /** The next paint starts from an empty canvas. */
   invalidate(): void {
     this.painted = undefined
+    this.version += 1
   }
 
   getContext(): CanvasRenderingContext2D | null {
@@ -49,13 +57,32 @@ export class DabLayer {
       if (this.canvas.width !== backing.width || this.canvas.height !== backing.height) {
         this.canvas.width = backing.width
         this.canvas.height = backing.height
+        this.unscaled = scale
+      } else if (this.unscaled) {
+        this.unscaled = scale
       } else {
         context.setTransform(1, 0, 0, 1, 0, 0)
         context.clearRect(0, 0, backing.width, backing.height)
+        context.setTransform(scale.x, 0, 0, scale.y, 0, 0)
       }
-      context.setTransform(scale.x, 0, 0, scale.y, 0, 0)
     }
+    if (points.length > plan.from) this.setUp()
+    if (plan.rebuild || points.length > plan.from) this.version += 1
     draw(context, plan.from)
     this.painted = { ...next, count: points.length }
+  }
+
+  /** True while the canvas's pixels wait to be made. */
+  get needsSetUp(): boolean {
+    return this.unscaled !== undefined
+  }
+
+  /** Makes the canvas's pixels now, ahead of the first dab. */
+  setUp(): void {
+    const scale = this.unscaled
+    const context = this.getContext()
+    if (!scale || !context) return
+    this.unscaled = undefined
+    context.setTransform(scale.x, 0, 0, scale.y, 0, 0)
   }
 }

@@ -82,6 +82,19 @@ it('exports by encoding the kept image, after painting only the dabs that came s
   expect(made).toEqual([])
 })
 
+it('encodes the kept image once for as long as no dab comes, and afresh after one', async () => {
+  const { canvas, frame, png } = pad()
+  const points = [dab(1)]
+  frame(points)
+  await png()
+  await png()
+  expect(canvas.toBlob).toHaveBeenCalledTimes(1)
+  points.push(dab(2))
+  frame(points)
+  await png()
+  expect(canvas.toBlob).toHaveBeenCalledTimes(2)
+})
+
 it('puts the signature text on a copy of the kept image, which goes on without it', async () => {
   const { frame, png, context } = pad('Signed')
   frame([dab(1)])

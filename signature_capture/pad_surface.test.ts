@@ -66,3 +66,22 @@ it('uses the device pixel size the browser reports, and rebuilds when the canvas
   paint()
   expect(arcs(context)).toEqual(['1'])
 })
+
+it('sizes a new canvas without drawing on it until the first dab comes or it is set up', () => {
+  const size = { width: 300, height: 100 }
+  const empty = surface()
+  empty.surface.paint(new SignaturePadPainter([], options), size, 2)
+  expect([empty.canvas.width, empty.canvas.height]).toEqual([600, 200])
+  expect(empty.context.calls).toEqual([])
+  expect(empty.surface.needsSetUp).toBe(true)
+  empty.surface.setUp()
+  expect(empty.context.calls).toEqual(['transform 2 2'])
+  expect(empty.surface.needsSetUp).toBe(false)
+
+  const drawn = surface()
+  const points: SPPoint[] = []
+  drawn.surface.paint(new SignaturePadPainter(points, options), size, 2)
+  points.push(dab(1))
+  drawn.surface.paint(new SignaturePadPainter(points, options), size, 2)
+  expect(drawn.context.calls).toEqual(['transform 2 2', 'arc 1 1 1 rgba(0, 0, 0, 1)'])
+})

@@ -23,6 +23,17 @@ export class PadSurface {
     this.screen.invalidate()
   }
 
+  /** True while a canvas of the surface waits for its first dab to make its pixels. */
+  get needsSetUp(): boolean {
+    return this.screen.needsSetUp || this.image.needsSetUp
+  }
+
+  /** Makes the canvases' pixels now (when the page is idle), rather than at the first dab. */
+  setUp(): void {
+    this.screen.setUp()
+    this.image.setUp()
+  }
+
   /** `devicePixels` is the box's exact size in device pixels when the browser reports it. */
   paint(painter: SignaturePadPainter, size: PadSize, dpr: number, devicePixels?: PadSize): void {
     const backing = devicePixels ?? {

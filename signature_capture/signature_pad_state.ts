@@ -32,6 +32,10 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
   private surface: { canvas: HTMLCanvasElement; surface: PadSurface } | undefined
   private devicePixels: PadSize | undefined
   private frameRequest = 0
+  private idleSetUp = 0
+  private dragging = false
+  /** A stroke has ended since the last frame: once it is painted, the export can be made ready. */
+  private strokeEnded = false
 
   constructor(controller: SignaturePadController, options: SignaturePadOptions, clock = wallClockMicros) {
     super(options)
@@ -67,6 +71,8 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
       stopWatching()
       if (this.frameRequest !== 0) window.cancelAnimationFrame(this.frameRequest)
       this.frameRequest = 0
+      if (this.idleSetUp !== 0) window.cancelIdleCallback(this.idleSetUp)
+      this.idleSetUp = 0
     }
   }
 
@@ -75,10 +81,12 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
     this.handleDrawStartedCallback()
     this.strokeBegin(this.toLocal(event))
     this.strokeEnd()
+    this.strokeEnded = true
   }
 
   handleDragStart(event: ClientPosition): void {
     if (!this.onScreen) return
+    this.dragging = true
     this.strokeBegin(this.toLocal(event))
   }
 
@@ -90,7 +98,10 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
 
   handleDragEnd(): void {
     if (!this.onScreen) return
+    this.dragging = false
     this.strokeEnd()
+    this.strokeEnded = true
+    this.requestFrame()
   }
 
   handleDrawStartedCallback(): void {
@@ -160,6 +171,23 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
       Math.abs(device.width - size.width * dpr) <= 1 &&
       Math.abs(device.height - size.height * dpr) <= 1
     this.surface.surface.paint(painter, size, dpr, matching ? device : undefined)
+    this.setUpWhenIdle()
+    if (this.strokeEnded && !this.dragging) {
+      this.strokeEnded = false
+      // The customer's next move is most often Save.
+      this.image.prepare(painter)
+    }
+  }
+
+  /** The pad is shown before its canvases' pixels are made; idle time makes them, or the first dab. */
+  private setUpWhenIdle(): void {
+    const surface = this.surface?.surface
+    if (this.idleSetUp !== 0 || !surface?.needsSetUp || typeof window.requestIdleCallback !== 'function')
+      return
+    this.idleSetUp = window.requestIdleCallback(() => {
+      this.idleSetUp = 0
+      if (this.onScreen) surface.setUp()
+    })
   }
 
   private watchSize(box: HTMLElement): () => void {

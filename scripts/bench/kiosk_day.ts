@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import type { BenchContext } from '../bench'
-import { startBenchApp } from './lib/bench_app'
+import { kioskTablet, logInThroughForm, startBenchApp } from './lib/bench_app'
 import { drawStroke } from '../../test_support/kiosk'
 
 const lookUpsPerDay = 8640
@@ -114,11 +114,7 @@ async function receiptCycle(page: Page, cdp: CDPSession, queue: () => void): Pro
 export async function run(ctx: BenchContext): Promise<void> {
   const server = await startBenchApp(ctx.root)
   const browser = await ctx.browser()
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    hasTouch: true,
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(kioskTablet)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {
@@ -136,10 +132,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     await page.clock.install()
     await page.addInitScript(countTimers)
     await page.goto(server.appOrigin)
-    await page.getByLabel('Username*').fill('demo@velmora.test')
-    await page.getByLabel('Password*').fill('velmora-demo')
-    await page.getByLabel('Device Name*').fill(device)
-    await page.getByRole('button', { name: 'LOGIN' }).click()
+    await logInThroughForm(page, device)
     await page.getByTestId('advert-page').waitFor()
     await page.clock.runFor(1000)
     readings.push(await read(page, cdp, 'logged in, before any receipt'))

@@ -75,7 +75,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       digits: 4,
     })
     ctx.figure({
-      name: `PNG export at ${thousands(png.dabs)} dabs, median of 7`,
+      name: `PNG export at ${thousands(png.dabs)} dabs, each after a new dab, median of 7`,
       value: png.medianMs,
       unit: 'ms',
       goal: `≤ ${pngGoalMs} ms (one frame)`,

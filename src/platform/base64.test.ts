@@ -24,4 +24,12 @@ describe('encodeBase64', () => {
     }
     expect(encodeBase64(Uint8Array.of(0xfb, 0xff))).toBe('+/8=')
   })
+
+  it('agrees with Node on an image of many kilobytes, whatever its length', () => {
+    const image = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7919) % 256)
+    for (const length of [8_191, 8_192, 8_193, 100_003]) {
+      const slice = image.subarray(0, length)
+      expect(encodeBase64(slice)).toBe(Buffer.from(slice).toString('base64'))
+    }
+  })
 })

@@ -1,3 +1,4 @@
+import { GlobalStyles } from '@mui/material'
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles'
 import {
   createContext,
@@ -37,6 +38,20 @@ const firstPageHandle: PageHandle = {
   closing: false,
 }
 
+// Nobody sees a covered page, but a spinner left turning on it (the upload's, under the rating
+// page) would take the main thread at every frame; it goes on where it was once uncovered. Only
+// the spinners are named: a rule over every element would restyle the whole page each time it is
+// covered or uncovered.
+const coveredPageStyles = (
+  <GlobalStyles
+    styles={{
+      '[data-covered] .MuiCircularProgress-root, [data-covered] .MuiCircularProgress-circle': {
+        animationPlayState: 'paused !important',
+      },
+    }}
+  />
+)
+
 /**
  * The app's pages: `children` is the first page; pushed pages lie above it, each full screen.
  * Pages beneath stay mounted (and keep their state) while covered.
@@ -52,6 +67,7 @@ export function PageStackHost({ children }: { children?: ReactNode }) {
   return (
     <StackContext.Provider value={stack}>
       <StoreContext.Provider value={store}>
+        {coveredPageStyles}
         <PageLayer handle={firstPageHandle} covered={coveredBelow(0)} closing={false} zIndex={0}>
           {children}
         </PageLayer>
@@ -83,14 +99,23 @@ function PushedPage(props: { store: Store; entry: Entry; covered: boolean; zInde
     [store, entry.id, entry.closing],
   )
   return (
-    <PageLayer handle={handle} covered={props.covered} closing={entry.closing} zIndex={props.zIndex}>
+    <PageLayer
+      handle={handle}
+      covered={props.covered}
+      closing={entry.closing}
+      zIndex={props.zIndex}
+      awaitLayer
+    >
       {entry.page}
     </PageLayer>
   )
 }
 
-/** Points MUI's portals (drawers, dialogs, menus) into this page, so they rise and fall with it. */
-function layerTheme(outer: Theme, container: HTMLElement | null, covered: boolean): Theme {
+/**
+ * Points MUI's portals (drawers, dialogs, menus) into this page, so they rise and fall with it.
+ * Made once per page: a new theme renders every view of the page again.
+ */
+function layerTheme(outer: Theme, container: HTMLElement | null): Theme {
   if (!container) return outer
   const components = outer.components ?? {}
   return {
@@ -99,8 +124,7 @@ function layerTheme(outer: Theme, container: HTMLElement | null, covered: boolea
       ...components,
       MuiModal: {
         ...components.MuiModal,
-        // A modal left open on a covered page must not pull focus away from the page above.
-        defaultProps: { ...components.MuiModal?.defaultProps, container, disableEnforceFocus: covered },
+        defaultProps: { ...components.MuiModal?.defaultProps, container },
       },
       MuiPopper: {
         ...components.MuiPopper,
@@ -115,16 +139,21 @@ function PageLayer(props: {
   covered: boolean
   closing: boolean
   zIndex: number
+  /** Builds the page's views only once the layer is there, rather than before and again after. */
+  awaitLayer?: boolean
   children: ReactNode
 }) {
   const outer = useTheme()
   const [element, setElement] = useState<HTMLDivElement | null>(null)
-  const theme = useMemo(() => layerTheme(outer, element, props.covered), [outer, element, props.covered])
+  const theme = useMemo(() => layerTheme(outer, element), [outer, element])
+  // Nothing on a hidden page takes the focus, so a modal left open on a covered page (its focus
+  // trap) cannot pull the focus away from the page above.
   const hidden = props.covered
   return (
     <div
       ref={setElement}
       aria-hidden={hidden || props.closing || undefined}
+      data-covered={hidden || undefined}
       style={{
         position: 'fixed',
         inset: 0,
@@ -138,7 +167,7 @@ function PageLayer(props: {
     >
       <ThemeProvider theme={theme}>
         <PageContext.Provider value={props.handle}>
-          <MessageBarHost>{props.children}</MessageBarHost>
+          <MessageBarHost>{props.awaitLayer && !element ? null : props.children}</MessageBarHost>
         </PageContext.Provider>
       </ThemeProvider>
     </div>

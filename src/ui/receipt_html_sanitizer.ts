@@ -155,13 +155,24 @@ purify.addHook('afterSanitizeElements', (node) => {
   }
 })
 
+const options = {
+  ALLOWED_TAGS: allowedTags,
+  ALLOWED_ATTR: allowedAttributes,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  FORCE_BODY: true,
+}
+
 /** The receipt's HTML with only passive markup left; links keep their text but lose their address. */
 export function sanitizeReceiptHtml(html: string): string {
-  return purify.sanitize(html, {
-    ALLOWED_TAGS: allowedTags,
-    ALLOWED_ATTR: allowedAttributes,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    FORCE_BODY: true,
-  })
+  return purify.sanitize(html, options)
+}
+
+/**
+ * The same, as nodes ready to be put into a page: no markup to write out and read in again, which
+ * for a receipt with a signature image costs as much as the sanitising.
+ */
+export function sanitizeReceiptFragment(html: string): DocumentFragment {
+  // Null stands for XHTML that does not parse; HTML always parses, as the text form's "" would.
+  return purify.sanitize(html, { ...options, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment()
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react'
 import { useScreenBuild } from '../platform/screen_build'
-import { sanitizeReceiptHtml } from './receipt_html_sanitizer'
+import { sanitizeReceiptFragment } from './receipt_html_sanitizer'
 
 // Set on the host from inside its shadow root, so the receipt's own rules come after and may refine it.
 const baseStyle = `
@@ -18,7 +18,7 @@ a { color: inherit; text-decoration: underline; cursor: default; }
 export function ReceiptHtmlView({ html, onElement }: { html: string; onElement: (tagName: string) => void }) {
   const hostRef = useRef<HTMLDivElement>(null)
   const contentRef = useRef<HTMLDivElement | null>(null)
-  const sanitized = useMemo(() => sanitizeReceiptHtml(html), [html])
+  const sanitized = useMemo(() => sanitizeReceiptFragment(html), [html])
 
   useLayoutEffect(() => {
     const host = hostRef.current
@@ -32,7 +32,8 @@ export function ReceiptHtmlView({ html, onElement }: { html: string; onElement: 
       root.replaceChildren(style, content)
       contentRef.current = content
     }
-    content.innerHTML = sanitized
+    // A copy: the nodes kept for this HTML must serve again if the effect runs again.
+    content.replaceChildren(sanitized.cloneNode(true))
   }, [sanitized])
 
   const build = useScreenBuild({

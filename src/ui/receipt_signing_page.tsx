@@ -2,7 +2,7 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload'
 import CreateIcon from '@mui/icons-material/Create'
 import HighlightOffIcon from '@mui/icons-material/HighlightOff'
 import { Box, Button } from '@mui/material'
-import { Fragment, useRef, type ReactNode } from 'react'
+import { Fragment, memo, useRef, useState, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import type { Receipt } from '../models/receipt'
@@ -33,12 +33,23 @@ const isSigningState = (state: ReceiptStates): state is SigningState =>
 
 const waitsForCustomer = (state: ReceiptStates) => state.kind === 'downloaded' || state.kind === 'signed'
 
-/** What the buttons of one build do; each is bound to the state the build was made for. */
+/** What the buttons do, for the state of a build. */
 interface Actions {
-  sign(state: SigningState): void
+  sign(state: SigningState): Promise<void>
   cancelReceipt(state: SigningState): void
   upload(state: ReceiptStateSigned): void
 }
+
+/** The buttons' presses: each acts for the state of the latest build, that of the buttons shown. */
+interface Presses {
+  sign(): void
+  cancel(): void
+  upload(): void
+}
+
+const signIcon = <CreateIcon />
+const cancelIcon = <HighlightOffIcon />
+const uploadIcon = <CloudUploadIcon />
 
 /** The screen on which the customer sees the waiting receipt and signs, cancels or uploads it. */
 export function ReceiptSigningPage() {
@@ -49,15 +60,16 @@ export function ReceiptSigningPage() {
   const pageStack = usePageStack()
   // The actions send through the machine found at the latest build, whenever they run.
   const _receiptBloc = useRef(receiptBloc)
+  const shownState = useRef<SigningState | undefined>(undefined)
   const left = useRef(false)
 
-  const cancelReceipt = (cancelled: SigningState) => {
-    log('cancel requested')
-    _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt.id)
-  }
-
-  const actions: Actions = {
-    cancelReceipt,
+  // The same from build to build, so that a button whose look a new state leaves as it was is
+  // not built again.
+  const [actions] = useState<Actions>(() => ({
+    cancelReceipt(cancelled) {
+      log('cancel requested')
+      _receiptBloc.current.onReceiptCancelSigning(cancelled.receipt.id)
+    },
     async sign(signed) {
       const returned = await pageStack.push<string>(<SignaturePage />)
       if (returned === undefined) return
@@ -69,7 +81,18 @@ export function ReceiptSigningPage() {
     upload(uploaded) {
       _receiptBloc.current.onReceiptSaved(uploaded.signature, uploaded.receipt)
     },
-  }
+  }))
+  const [presses] = useState<Presses>(() => ({
+    sign: () => {
+      if (shownState.current) void actions.sign(shownState.current)
+    },
+    cancel: () => {
+      if (shownState.current) actions.cancelReceipt(shownState.current)
+    },
+    upload: () => {
+      if (shownState.current?.kind === 'signed') actions.upload(shownState.current)
+    },
+  }))
 
   const build = useScreenBuild({
     start: () => () => {
@@ -82,12 +105,13 @@ export function ReceiptSigningPage() {
       _receiptBloc.current = receiptBloc
       log('receiptstate in receipt signing page: ' + typeName(state) + '.')
       if (isSigningState(state)) {
+        shownState.current = state
         restartNoSignTimer(
           () => authenticationBloc.getReceiptTimeout(),
           () => {
             // The device gives up only on a receipt still waiting for its customer: an upload
             // under way or done is never undone by the time-out.
-            if (waitsForCustomer(_receiptBloc.current.state)) cancelReceipt(state)
+            if (waitsForCustomer(_receiptBloc.current.state)) actions.cancelReceipt(state)
           },
           () => left.current,
         )
@@ -97,31 +121,31 @@ export function ReceiptSigningPage() {
   })
 
   return build(
-    isSigningState(state) ? <SigningView state={state} landscape={landscape} actions={actions} /> : null,
+    isSigningState(state) ? <SigningView state={state} landscape={landscape} presses={presses} /> : null,
   )
 }
 
 function SigningView({
   state,
   landscape,
-  actions,
+  presses,
 }: {
   state: SigningState
   landscape: boolean
-  actions: Actions
+  presses: Presses
 }) {
   return (
     <Box
       data-testid="receipt-signing-page"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ flex: 1, minHeight: 0 }}>{_getBlocBody(state, landscape, actions)}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{_getBlocBody(state, landscape, presses)}</Box>
       {landscape ? null : (
         <Box
           data-testid="receipt-button-bar"
           sx={{ display: 'flex', gap: 1, p: 1, bgcolor: palette.buttonBar }}
         >
-          {buttonsFor(state, actions).map((button, index) => (
+          {buttonsFor(state, presses).map((button, index) => (
             <Box key={index} sx={{ flex: 1, display: 'flex' }}>
               {button}
             </Box>
@@ -132,19 +156,19 @@ function SigningView({
   )
 }
 
-function buttonsFor(state: SigningState, actions: Actions): ReactNode[] {
+function buttonsFor(state: SigningState, presses: Presses): ReactNode[] {
   return [
-    <Fragment key="sign">{_signReceiptButton(state, actions)}</Fragment>,
-    <Fragment key="cancel">{_cancelSigningReceiptButton(state, actions)}</Fragment>,
-    <Fragment key="upload">{_uploadSignatureReceiptButton(state, actions)}</Fragment>,
+    <Fragment key="sign">{_signReceiptButton(state, presses)}</Fragment>,
+    <Fragment key="cancel">{_cancelSigningReceiptButton(state, presses)}</Fragment>,
+    <Fragment key="upload">{_uploadSignatureReceiptButton(state, presses)}</Fragment>,
   ]
 }
 
-function _getBlocBody(state: SigningState, landscape: boolean, actions: Actions): ReactNode {
-  return _signatureWidget(state, landscape, actions)
+function _getBlocBody(state: SigningState, landscape: boolean, presses: Presses): ReactNode {
+  return _signatureWidget(state, landscape, presses)
 }
 
-function _signatureWidget(state: SigningState, landscape: boolean, actions: Actions): ReactNode {
+function _signatureWidget(state: SigningState, landscape: boolean, presses: Presses): ReactNode {
   if (!landscape) return _htmlReceiptDisplayWidget(state)
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
@@ -163,7 +187,7 @@ function _signatureWidget(state: SigningState, landscape: boolean, actions: Acti
           p: 1,
         }}
       >
-        {buttonsFor(state, actions)}
+        {buttonsFor(state, presses)}
       </Box>
     </Box>
   )
@@ -179,42 +203,42 @@ function leftColumn(receipt: Receipt): ReactNode {
   )
 }
 
-function _signReceiptButton(state: SigningState, actions: Actions): ReactNode {
+function _signReceiptButton(state: SigningState, presses: Presses): ReactNode {
   const signed = state instanceof ReceiptStateSigned
   return (
     <ReceiptButton
       label={signed ? 'Change' : 'Sign'}
       color={palette.success}
-      icon={<CreateIcon />}
-      onPress={() => actions.sign(state)}
+      icon={signIcon}
+      onPress={presses.sign}
     />
   )
 }
 
-function _cancelSigningReceiptButton(state: SigningState, actions: Actions): ReactNode {
+function _cancelSigningReceiptButton(state: SigningState, presses: Presses): ReactNode {
   return (
     <ReceiptButton
       label="Cancel"
       color={palette.failure}
-      icon={<HighlightOffIcon />}
-      onPress={() => actions.cancelReceipt(state)}
+      icon={cancelIcon}
+      onPress={presses.cancel}
     />
   )
 }
 
-function _uploadSignatureReceiptButton(state: SigningState, actions: Actions): ReactNode {
+function _uploadSignatureReceiptButton(state: SigningState, presses: Presses): ReactNode {
   return (
     <ReceiptButton
       label="Upload"
       color={palette.success}
-      icon={<CloudUploadIcon />}
-      onPress={state.kind === 'signed' ? () => actions.upload(state) : undefined}
+      icon={uploadIcon}
+      onPress={state.kind === 'signed' ? presses.upload : undefined}
     />
   )
 }
 
 /** A raised white button, icon before a semi-bold label; without `onPress` it is shown disabled. */
-function ReceiptButton(props: {
+const ReceiptButton = memo(function ReceiptButton(props: {
   label: string
   color: string
   icon: ReactNode
@@ -241,4 +265,4 @@ function ReceiptButton(props: {
       {props.label}
     </Button>
   )
-}
+})

@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material'
 import type { Theme } from '@mui/material/styles'
-import { useState } from 'react'
+import { memo, useLayoutEffect, useRef, useState } from 'react'
 import { SignaturePadController, SignaturePadWidget } from '../../signature_capture'
 import { encodeBase64 } from '../platform/base64'
 import { log } from '../platform/console'
@@ -17,27 +17,54 @@ export function SignaturePage() {
   const landscape = useLandscape()
   const [_canSave, setCanSave] = useState(false)
   const [_padController] = useState(() => new SignaturePadController({ onDrawStart: () => setCanSave(true) }))
+  // The page's handle is renewed when it starts closing; the actions ask the latest.
+  const latestPage = useRef(page)
+  useLayoutEffect(() => {
+    latestPage.current = page
+  })
 
+  const [actions] = useState<SignatureActions>(() => ({
+    _handleCancel: () => latestPage.current.close(),
+    _handleClear: () => {
+      _padController.clear()
+      setCanSave(false)
+    },
+    _handleSavePng: async () => {
+      const png = await _padController.toPng()
+      if (!png) return
+      // An export that ends after this page was closed (Cancel, back, an earlier Save) is dropped.
+      if (latestPage.current.closing) return
+      const base64 = encodeBase64(png)
+      log(base64)
+      latestPage.current.close(base64)
+    },
+  }))
+
+  return (
+    <SignatureView landscape={landscape} canSave={_canSave} controller={_padController} actions={actions} />
+  )
+}
+
+interface SignatureActions {
+  _handleCancel(): void
+  _handleClear(): void
+  _handleSavePng(): Promise<void>
+}
+
+// Built again only when what it shows changes, not when the page starts closing.
+const SignatureView = memo(function SignatureView({
+  landscape,
+  canSave,
+  controller,
+  actions,
+}: {
+  landscape: boolean
+  canSave: boolean
+  controller: SignaturePadController
+  actions: SignatureActions
+}) {
   // Made at every build; the pad keeps the first record it was given.
   const options = signaturePadOptions()
-
-  const _handleCancel = () => page.close()
-
-  const _handleClear = () => {
-    _padController.clear()
-    setCanSave(false)
-  }
-
-  const _handleSavePng = async () => {
-    const png = await _padController.toPng()
-    if (!png) return
-    // An export that ends after this page was closed (Cancel, back, an earlier Save) is dropped.
-    if (page.closing) return
-    const base64 = encodeBase64(png)
-    log(base64)
-    page.close(base64)
-  }
-
   return (
     <Box
       data-testid="signature-page"
@@ -61,7 +88,7 @@ export function SignaturePage() {
           boxSizing: 'border-box',
         }}
       >
-        <SignaturePadWidget options={options} controller={_padController} />
+        <SignaturePadWidget options={options} controller={controller} />
       </Box>
       <Box sx={{ height: 16 }} />
       <Box sx={{ display: 'flex', gap: 1, px: 1 }}>
@@ -69,23 +96,23 @@ export function SignaturePage() {
           label="Cancel"
           color={palette.failure}
           elevation={UiConstants.buttonElevation}
-          onPress={_handleCancel}
+          onPress={actions._handleCancel}
         />
         <PageButton
           label="Clear"
           color={palette.success}
           elevation={UiConstants.buttonElevation}
-          onPress={_handleClear}
+          onPress={actions._handleClear}
         />
         <PageButton
           label="Save"
           color={palette.successStrong}
-          onPress={_canSave ? () => void _handleSavePng() : undefined}
+          onPress={canSave ? () => void actions._handleSavePng() : undefined}
         />
       </Box>
     </Box>
   )
-}
+})
 
 /** A coloured button with a white label; MUI's default elevation unless one is given. */
 function PageButton(props: {

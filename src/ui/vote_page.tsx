@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material'
+import { memo } from 'react'
 import smileyAverage from '../../assets/images/smiley_average.png'
 import smileyBad from '../../assets/images/smiley_bad.png'
 import smileyGood from '../../assets/images/smiley_good.png'
@@ -114,7 +115,12 @@ export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
       afterNextFrame(() => session.react(state, bars))
     },
   })
-  return build(
+  return build(<VoteContent session={session} />)
+}
+
+// The same in every state: a new state builds the page (its lines, its reaction), not its views.
+const VoteContent = memo(function VoteContent({ session }: { session: VoteSession }) {
+  return (
     <Box
       sx={{
         height: '100%',
@@ -158,6 +164,6 @@ export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
           </Card>
         ))}
       </Box>
-    </Box>,
+    </Box>
   )
-}
+})

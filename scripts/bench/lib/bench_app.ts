@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../../../e2e/chromium'
 import { startStandInServer, type StandInServer } from '../../../dev/server'
 
@@ -72,6 +72,21 @@ export async function startBenchApp(root: string): Promise<BenchApp> {
 }
 
 export const benchLogin = { email: 'demo@velmora.test', password: 'velmora-demo' }
+
+/** A tablet in landscape with a touch screen; no service worker, so every run loads this build. */
+export const kioskTablet: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  hasTouch: true,
+  serviceWorkers: 'block',
+}
+
+/** Logs the device in through the login form (the login then lies in the protected store). */
+export async function logInThroughForm(page: Page, device: string): Promise<void> {
+  await page.getByLabel('Username*').fill(benchLogin.email)
+  await page.getByLabel('Password*').fill(benchLogin.password)
+  await page.getByLabel('Device Name*').fill(device)
+  await page.getByRole('button', { name: 'LOGIN' }).click()
+}
 
 /**
  * What a device that logged in earlier keeps: the server's user with the device name, under the

@@ -108,6 +108,8 @@ async function benchPng(pool: SPPoint[], dabs: number): Promise<SignatureBenchRe
   const times: number[] = []
   let bytes = 0
   for (let round = 0; round < 7; round += 1) {
+    // A new dab each round: the PNG of an image unchanged since the last export is kept, not made again.
+    painter.points.push(pool[dabs + round] as SPPoint)
     const started = performance.now()
     const png = await painter.getPng()
     times.push(performance.now() - started)
