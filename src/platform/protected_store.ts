@@ -35,7 +35,7 @@ export class ProtectedStore implements TextStore {
     try {
       plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: additionalData(key) },
-        (await get<CryptoKey>(keyEntry, this.db)) ?? this.key,
+        this.key,
         sealed.data,
       )
     } catch {
