@@ -2,8 +2,9 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { FakeContext } from '../test_support/fake_canvas'
 import { sampleOptions } from '../test_support/sample_pad_options'
 import { PadImage } from './pad_image'
+import type { PadSize } from './pad_painting'
 import { PadSurface } from './pad_surface'
-import { SignaturePadPainter, type PadSize } from './signature_pad_painter'
+import { SignaturePadPainter } from './signature_pad_painter'
 import { SPPoint } from './sp_point'
 
 const dab = (x: number) => new SPPoint({ x, y: 1 }, 1)

@@ -1,5 +1,6 @@
 import { DabLayer } from './dab_layer'
-import { encodePng, imageSize, type SignaturePadPainter } from './signature_pad_painter'
+import { imageSize } from './pad_painting'
+import { encodePng, type SignaturePadPainter } from './signature_pad_painter'
 
 /**
  * The export image, kept beside the screen: one pixel per logical pixel, painted with each frame's

@@ -1,8 +1,9 @@
 // Runs inside the bench browser page: the stroke model, the on-screen surface and the export.
 import { Mark } from '../../../signature_capture/mark'
+import type { PadSize } from '../../../signature_capture/pad_painting'
 import { PadSurface } from '../../../signature_capture/pad_surface'
 import { SignaturePadBase } from '../../../signature_capture/signature_pad_base'
-import { SignaturePadPainter, type PadSize } from '../../../signature_capture/signature_pad_painter'
+import { SignaturePadPainter } from '../../../signature_capture/signature_pad_painter'
 import { SPPoint } from '../../../signature_capture/sp_point'
 import { sampleOptions } from '../../../test_support/sample_pad_options'
 
