@@ -46,7 +46,7 @@ export class PadSurface {
       y: size.height > 0 ? backing.height / size.height : dpr,
     }
     this.screen.paint(painter.points, size, dpr, backing, scale, (context, from) =>
-      painter.paint(context, size, from, this.image),
+      painter.paint(context, size, from),
     )
     this.image.update(painter)
   }

@@ -139,7 +139,7 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
   }
 
   getPng(): Promise<Uint8Array | undefined> {
-    return this.painter ? this.painter.getPng() : Promise.resolve(undefined)
+    return this.painter ? this.image.toPng(this.painter) : Promise.resolve(undefined)
   }
 
   private toLocal(event: ClientPosition) {
