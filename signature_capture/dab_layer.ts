@@ -1,4 +1,4 @@
-import { planPaint, type PadSize, type PaintedSurface } from './signature_pad_painter'
+import { planPaint, type PadSize, type PaintedSurface } from './pad_painting'
 import type { SPPoint } from './sp_point'
 
 /**

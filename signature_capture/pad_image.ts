@@ -1,5 +1,7 @@
 import { DabLayer } from './dab_layer'
-import { encodePng, imageSize, type SignaturePadPainter } from './signature_pad_painter'
+import { imageSize, paintDabs, paintSignatureText, type PadSize } from './pad_painting'
+import type { SignaturePadOptions } from './signature_pad_options'
+import type { SignaturePadPainter } from './signature_pad_painter'
 
 /**
  * The export image, kept beside the screen: one pixel per logical pixel, painted with each frame's
@@ -23,7 +25,7 @@ export class PadImage {
     const size = painter.lastSize
     if (!size) return
     this.layer.paint(painter.points, size, 1, imageSize(size), { x: 1, y: 1 }, (context, from) => {
-      if (context) painter._paintPoints(context, size, from)
+      if (context) paintDabs(context, painter.points, painter.options, from)
     })
   }
 
@@ -36,16 +38,20 @@ export class PadImage {
     this.layer.setUp()
   }
 
-  /** The PNG of the painter's dabs, as a full replay of them would make it. */
+  /**
+   * The painter's dabs of this moment on a transparent image of the pad's logical size, with the
+   * signature text at the lower right, as a full replay of them would make it. Nothing before the
+   * painter's first paint.
+   */
   async toPng(painter: SignaturePadPainter): Promise<Uint8Array | undefined> {
     const size = painter.lastSize
     if (!size) return undefined
     this.update(painter)
     const context = this.layer.getContext()
-    if (!context || context.isContextLost?.()) return painter.replayPng()
+    if (!context || context.isContextLost?.()) return replayPng(painter)
     if (painter.options.signatureText === '') return this.encodeKept()
     // The text goes onto a copy: the kept image goes on taking dabs.
-    return encodePng(painter._renderImage(size, (copy) => copy.drawImage(this.layer.canvas, 0, 0)))
+    return encodePng(renderImage(size, painter.options, (copy) => copy.drawImage(this.layer.canvas, 0, 0)))
   }
 
   /**
@@ -73,4 +79,35 @@ export class PadImage {
     }
     return this.encoded.png
   }
+}
+
+/** The export made by replaying every dab onto a fresh image: what the kept image must equal. */
+export async function replayPng(painter: SignaturePadPainter): Promise<Uint8Array | undefined> {
+  const size = painter.lastSize
+  if (!size) return undefined
+  const { points, options } = painter
+  return encodePng(renderImage(size, options, (canvas) => paintDabs(canvas, points, options)))
+}
+
+/** A fresh image of the rounded logical size: `fill` puts the dabs on, the signature text goes on top. */
+function renderImage(
+  size: PadSize,
+  options: SignaturePadOptions,
+  fill: (canvas: CanvasRenderingContext2D) => void,
+): HTMLCanvasElement {
+  const pixels = imageSize(size)
+  const image = document.createElement('canvas')
+  image.width = pixels.width
+  image.height = pixels.height
+  const canvas = image.getContext('2d')
+  if (!canvas) throw new Error('No 2D canvas is available to render the signature image')
+  fill(canvas)
+  paintSignatureText(canvas, size, options)
+  return image
+}
+
+async function encodePng(image: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => image.toBlob(resolve, 'image/png'))
+  if (!blob) throw new Error(`A ${image.width} x ${image.height} signature image could not be encoded as PNG`)
+  return new Uint8Array(await blob.arrayBuffer())
 }

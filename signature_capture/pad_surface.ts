@@ -1,6 +1,7 @@
 import { DabLayer } from './dab_layer'
 import { PadImage } from './pad_image'
-import type { PadSize, SignaturePadPainter } from './signature_pad_painter'
+import type { PadSize } from './pad_painting'
+import type { SignaturePadPainter } from './signature_pad_painter'
 
 /**
  * The on-screen canvas of a pad: a backing store of the box's device pixels, scaled so that
@@ -45,7 +46,7 @@ export class PadSurface {
       y: size.height > 0 ? backing.height / size.height : dpr,
     }
     this.screen.paint(painter.points, size, dpr, backing, scale, (context, from) =>
-      painter.paint(context, size, from, this.image),
+      painter.paint(context, size, from),
     )
     this.image.update(painter)
   }

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FakeContext } from '../test_support/fake_canvas'
-import {
-  imageSize,
-  planPaint,
-  SignaturePadPainter,
-  wrapLines,
-  type PaintedSurface,
-} from './signature_pad_painter'
+import { SignaturePadPainter } from './signature_pad_painter'
 import { SPPoint } from './sp_point'
 import { sampleOptions } from '../test_support/sample_pad_options'
 
 const options = sampleOptions
 
 const dab = (x: number, y: number, size: number) => new SPPoint({ x, y }, size)
-
-afterEach(() => vi.unstubAllGlobals())
 
 describe('painting', () => {
   it('fills a disc per dab in pen colour, a NaN size at dotSize, later dabs included', () => {
@@ -37,120 +29,5 @@ describe('painting', () => {
   it('names a dab on the console as its centre and size', () => {
     expect(String(dab(10, 20.5, 2))).toBe('SPPoint Point(10.0, 20.5) 2.0')
     expect(String(dab(1, 2, NaN))).toBe('SPPoint Point(1.0, 2.0) NaN')
-  })
-})
-
-describe('the image size', () => {
-  it.each([
-    [300.4, 100.5, 300, 101],
-    [400, 200, 400, 200],
-    [0.4, 2.5, 0, 3],
-    [-2.5, 1.49, -3, 1],
-  ])('%s x %s logical pixels make %s x %s image pixels', (width, height, w, h) => {
-    expect(imageSize({ width, height })).toEqual({ width: w, height: h })
-  })
-})
-
-describe('planPaint', () => {
-  const list = [dab(1, 1, 1), dab(2, 2, 1), dab(3, 3, 1)]
-  const size = { width: 100, height: 50 }
-  const backing = { width: 200, height: 100 }
-  const painted: PaintedSurface = { points: list, count: 2, size, dpr: 2, backing }
-  it.each([
-    {
-      name: 'first paint',
-      before: undefined,
-      next: { points: list, size, dpr: 2, backing },
-      plan: { rebuild: true, from: 0 },
-    },
-    {
-      name: 'only new dabs',
-      before: painted,
-      next: { points: list, size, dpr: 2, backing },
-      plan: { rebuild: false, from: 2 },
-    },
-    {
-      name: 'a clear (new list)',
-      before: painted,
-      next: { points: [], size, dpr: 2, backing },
-      plan: { rebuild: true, from: 0 },
-    },
-    {
-      name: 'a new size',
-      before: painted,
-      next: { points: list, size: { width: 101, height: 50 }, dpr: 2, backing: { width: 202, height: 100 } },
-      plan: { rebuild: true, from: 0 },
-    },
-    {
-      name: 'a new density',
-      before: painted,
-      next: { points: list, size, dpr: 1, backing: size },
-      plan: { rebuild: true, from: 0 },
-    },
-    {
-      name: 'a new backing store only',
-      before: painted,
-      next: { points: list, size, dpr: 2, backing: { width: 201, height: 100 } },
-      plan: { rebuild: true, from: 0 },
-    },
-  ])('$name', ({ before, next, plan }) => {
-    expect(planPaint(before, next)).toEqual(plan)
-  })
-})
-
-describe('wrapLines', () => {
-  const measure = (text: string) => text.length * 6
-  it.each([
-    ['Signed by Ann', 120, ['Signed by Ann']],
-    ['Signed by Ann', 60, ['Signed by', 'Ann']],
-    ['Signature', 30, ['Signa', 'ture']],
-    ['one\ntwo', 120, ['one', 'two']],
-  ])('%j at width %s', (text, width, lines) => {
-    expect(wrapLines(text, width, measure)).toEqual(lines)
-  })
-})
-
-describe('getPng', () => {
-  function stubRaster(blob: Blob | null) {
-    const context = new FakeContext()
-    const made: HTMLCanvasElement[] = []
-    const create = document.createElement.bind(document)
-    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
-      const element = create(tag)
-      if (element instanceof HTMLCanvasElement) {
-        made.push(element)
-        element.getContext = (() => context) as unknown as HTMLCanvasElement['getContext']
-        element.toBlob = (callback) => callback(blob)
-      }
-      return element
-    })
-    return { context, made }
-  }
-
-  it('gives nothing before the first paint', async () => {
-    await expect(new SignaturePadPainter([dab(1, 1, 1)], options()).getPng()).resolves.toBeUndefined()
-  })
-
-  it('replays the dabs onto an image of the rounded logical size and adds the text at the lower right', async () => {
-    const { context, made } = stubRaster(new Blob([new Uint8Array([137, 80, 78, 71])]))
-    const points = [dab(10, 10, 2)]
-    const painter = new SignaturePadPainter(points, options({ signatureText: 'Signed' }))
-    painter.paint(null, { width: 300.4, height: 100.5 })
-    const png = painter.getPng()
-    points.push(dab(20, 20, 2))
-    expect(Array.from((await png) ?? [])).toEqual([137, 80, 78, 71])
-    expect([made[0]?.width, made[0]?.height]).toEqual([300, 101])
-    // "Signed" is 36 wide and one 10 high line: its box ends at (300.4, 100.5), baseline 8 below its top.
-    expect(context.calls).toEqual([
-      'arc 10 10 2 rgba(0, 0, 0, 1)',
-      `text Signed ${300.4 - 36} ${100.5 - 10 + 8} rgb(100, 100, 100)`,
-    ])
-  })
-
-  it('fails when the encoder gives no bytes', async () => {
-    stubRaster(null)
-    const painter = new SignaturePadPainter([], options())
-    painter.paint(null, { width: 0.4, height: 10 })
-    await expect(painter.getPng()).rejects.toThrow('A 0 x 10 signature image could not be encoded as PNG')
   })
 })

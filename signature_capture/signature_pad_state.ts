@@ -1,11 +1,12 @@
 import { Mark } from './mark'
 import { listenPadGestures, UpdateChannel, type ClientPosition } from './pad_gestures'
 import { PadImage } from './pad_image'
+import type { PadSize } from './pad_painting'
 import { PadSurface } from './pad_surface'
 import type { _SignaturePadDelegate, SignaturePadController } from './signature_pad_controller'
 import { SignaturePadBase } from './signature_pad_base'
 import type { SignaturePadOptions } from './signature_pad_options'
-import { SignaturePadPainter, type PadSize } from './signature_pad_painter'
+import { SignaturePadPainter } from './signature_pad_painter'
 import { SPPoint } from './sp_point'
 
 /** The wall clock in microseconds since the epoch. */
@@ -138,7 +139,7 @@ export class SignaturePadState extends SignaturePadBase implements _SignaturePad
   }
 
   getPng(): Promise<Uint8Array | undefined> {
-    return this.painter ? this.painter.getPng() : Promise.resolve(undefined)
+    return this.painter ? this.image.toPng(this.painter) : Promise.resolve(undefined)
   }
 
   private toLocal(event: ClientPosition) {

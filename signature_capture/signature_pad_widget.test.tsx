@@ -267,9 +267,8 @@ describe('for its whole life', () => {
     pad.controller.clear()
     expect([pad.dabs(), pad.state().marks]).toEqual([[[20, 30, 2.0]], []])
     const png = new Uint8Array([1, 2, 3])
-    const painter = pad.state().painter
-    if (!painter) throw new Error('the pad was painted')
-    vi.spyOn(painter, 'getPng').mockResolvedValue(png)
+    const exported = vi.spyOn(pad.state().image, 'toPng').mockResolvedValue(png)
     await expect(pad.controller.toPng()).resolves.toBe(png)
+    expect(exported).toHaveBeenCalledWith(pad.state().painter)
   })
 })

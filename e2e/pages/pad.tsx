@@ -1,6 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { SignaturePadController, SignaturePadWidget, type SignaturePadState } from '../../signature_capture'
+import { replayPng } from '../../signature_capture/pad_image'
 import { sampleOptions } from '../../test_support/sample_pad_options'
 
 /** What browser tests read of the bare pad. */
@@ -43,7 +44,10 @@ window.pad = {
   dabs: () => (state()?.points ?? []).map(({ point, size }) => ({ x: point.x, y: point.y, size })),
   clear: () => controller.clear(),
   png: async () => numbers(await controller.toPng()),
-  replayPng: async () => numbers(await state()?.painter?.replayPng()),
+  replayPng: async () => {
+    const painter = state()?.painter
+    return numbers(painter && (await replayPng(painter)))
+  },
   imageCanvas: () => state()?.image.canvas,
   nextFrame: () =>
     new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),

@@ -1,8 +1,9 @@
 // Runs inside the bench browser page: the stroke model, the on-screen surface and the export.
 import { Mark } from '../../../signature_capture/mark'
+import type { PadSize } from '../../../signature_capture/pad_painting'
 import { PadSurface } from '../../../signature_capture/pad_surface'
 import { SignaturePadBase } from '../../../signature_capture/signature_pad_base'
-import { SignaturePadPainter, type PadSize } from '../../../signature_capture/signature_pad_painter'
+import { SignaturePadPainter } from '../../../signature_capture/signature_pad_painter'
 import { SPPoint } from '../../../signature_capture/sp_point'
 import { sampleOptions } from '../../../test_support/sample_pad_options'
 
@@ -104,14 +105,15 @@ function timeFrames(pool: SPPoint[], start: number, full: boolean, frames: numbe
 async function benchPng(pool: SPPoint[], dabs: number): Promise<SignatureBenchResult['png']> {
   const canvas = makeCanvas()
   const painter = new SignaturePadPainter(pool.slice(0, dabs), options)
-  new PadSurface(canvas, () => {}).paint(painter, pad, window.devicePixelRatio)
+  const surface = new PadSurface(canvas, () => {})
+  surface.paint(painter, pad, window.devicePixelRatio)
   const times: number[] = []
   let bytes = 0
   for (let round = 0; round < 7; round += 1) {
     // A new dab each round: the PNG of an image unchanged since the last export is kept, not made again.
     painter.points.push(pool[dabs + round] as SPPoint)
     const started = performance.now()
-    const png = await painter.getPng()
+    const png = await surface.image.toPng(painter)
     times.push(performance.now() - started)
     bytes = png?.length ?? 0
   }
