@@ -6,7 +6,7 @@ import { useAlertDialog } from '../platform/alert_dialog'
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc_react'
 import { log, textOf, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
@@ -39,28 +39,27 @@ export function HomePage() {
     () => new ReceiptBloc(new ApiRepository()),
     (bloc) => void bloc.close(),
   )
-  const build = useScreenBuild({
-    start: () => {
-      const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
-        log('auth bloc state listener in home page: ' + textOf(state))
-        // A failure that leaves the device logged out takes the home screen away with it: no dialog.
-        if (state.hasError && state instanceof AuthenticationStateAuthenticated) {
-          log('in auth bloc error if in home page')
-          void showError.current(textOf(authenticationBloc.state.exception))
-        }
-      })
-      receiptBloc.onVoteUploaded()
-      return cancelAuthenticationSubscription
-    },
-  })
+  const start = () => {
+    const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
+      log('auth bloc state listener in home page: ' + textOf(state))
+      // A failure that leaves the device logged out takes the home screen away with it: no dialog.
+      if (state.hasError && state instanceof AuthenticationStateAuthenticated) {
+        log('in auth bloc error if in home page')
+        void showError.current(textOf(authenticationBloc.state.exception))
+      }
+    })
+    receiptBloc.onVoteUploaded()
+    return cancelAuthenticationSubscription
+  }
 
-  return build(
+  return (
     <Box data-testid="home-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <ScreenEffects onMount={start} />
       <BlocProvider bloc={receiptBloc}>
         <HomeBody receiptBloc={receiptBloc} authenticationBloc={authenticationBloc} />
       </BlocProvider>
       <SettingsDrawer />
-    </Box>,
+    </Box>
   )
 }
 
@@ -87,23 +86,26 @@ function HomeBody({
     )
   })
 
-  const build = useScreenBuild({
-    start: () => {
-      shown.current = true
-      return () => {
-        shown.current = false
-      }
-    },
-    eachBuild: () => {
-      log('receiptstate in home page: ' + typeName(state) + '.')
-      if (state.kind === 'requireSigning') {
-        log('in main if in build in home page')
-        receiptBloc.onReceiptRequireSigning(state.receiptId)
-      }
-    },
-  })
+  const start = () => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }
+  const onCommit = () => {
+    log('receiptstate in home page: ' + typeName(state) + '.')
+    if (state.kind === 'requireSigning') {
+      log('in main if in build in home page')
+      receiptBloc.onReceiptRequireSigning(state.receiptId)
+    }
+  }
 
-  return build(bodyFor(state, receiptBloc))
+  return (
+    <>
+      <ScreenEffects onMount={start} onCommit={onCommit} />
+      {bodyFor(state, receiptBloc)}
+    </>
+  )
 }
 
 // Each kind of body keeps one key, so consecutive states of that kind keep the same screen.

@@ -11,7 +11,7 @@ import { afterNextFrame } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
 import { useQrScanner } from '../platform/qr_scanner'
 import { useScreenSize } from '../platform/screen_size'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { minimumTouchTarget } from '../platform/touch_target'
 import { useOwned } from '../platform/use_owned'
 import { dotSegments } from '../resources/api_provider'
@@ -78,32 +78,32 @@ export function LoginForm() {
     }
   }
 
-  const build = useScreenBuild({
-    // The prefill runs once, after the first frame.
-    start: () => {
-      let mounted = true
-      afterNextFrame(() => {
-        if (mounted) void initUserDetails()
-      })
-      return () => {
-        mounted = false
-      }
-    },
-    // The reactions belong to each build (a rotation repeats them), not to a change of state.
-    eachBuild: () => {
-      if (authenticationBloc.state.hasError === true) {
-        afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
-      }
-      if (loginState instanceof LoginStateSuccess) {
-        authenticationBloc.onLogin({ user: loginState.user })
-        _loginBloc.onLoginSuccess()
-      }
-      if (loginState instanceof LoginStateFailure) {
-        const error = loginState.error
-        afterNextFrame(() => showFailure(error))
-      }
-    },
-  })
+  // The prefill runs once, after the first frame.
+  const start = () => {
+    let mounted = true
+    afterNextFrame(() => {
+      if (mounted) void initUserDetails()
+    })
+    return () => {
+      mounted = false
+    }
+  }
+
+  // Commit effects rather than listeners: the reactions belong to each build (a rotation repeats
+  // them), not to a change of state.
+  const onCommit = () => {
+    if (authenticationBloc.state.hasError === true) {
+      afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
+    }
+    if (loginState instanceof LoginStateSuccess) {
+      authenticationBloc.onLogin({ user: loginState.user })
+      _loginBloc.onLoginSuccess()
+    }
+    if (loginState instanceof LoginStateFailure) {
+      const error = loginState.error
+      afterNextFrame(() => showFailure(error))
+    }
+  }
 
   const _onLoginButtonPressed = () => {
     _loginBloc.onLoginButtonPressed({
@@ -130,7 +130,12 @@ export function LoginForm() {
 
   const loginEnabled = !(authenticationBloc.state instanceof AuthenticationStateAuthenticated)
 
-  return build(_form(loginState))
+  return (
+    <>
+      <ScreenEffects onMount={start} onCommit={onCommit} />
+      {_form(loginState)}
+    </>
+  )
 
   function _form(state: LoginState) {
     return (

@@ -12,7 +12,7 @@ import { afterNextFrame } from '../platform/frame'
 import { every, soon, type PeriodicTimer } from '../platform/timers'
 import { useMessageBars } from '../platform/message_bars'
 import { usePage, type PageHandle } from '../platform/page_stack'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import { VoteStateFailure, VoteStateSuccess, type VoteState } from '../states/vote_state'
@@ -108,14 +108,17 @@ export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
   )
   const state = useBlocState(session.voteBloc)
   const bars = useMessageBars()
-  const build = useScreenBuild({
-    start: () => session.start(),
-    eachBuild: () => {
-      log('vote state ' + typeName(state))
-      afterNextFrame(() => session.react(state, bars))
-    },
-  })
-  return build(<VoteContent session={session} />)
+  // The reaction is registered at each build, as the login form's are: a commit effect, not a listener.
+  const onCommit = () => {
+    log('vote state ' + typeName(state))
+    afterNextFrame(() => session.react(state, bars))
+  }
+  return (
+    <>
+      <ScreenEffects onMount={() => session.start()} onCommit={onCommit} />
+      <VoteContent session={session} />
+    </>
+  )
 }
 
 // The same in every state: a new state builds the page (its lines, its reaction), not its views.
