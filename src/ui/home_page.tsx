@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material'
-import { useLayoutEffect, useRef, type ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useAlertDialog } from '../platform/alert_dialog'
@@ -30,37 +30,41 @@ import { SettingsDrawer } from './settings_drawer'
 /** The screen of a logged-in device: owns the receipt workflow and shows one body per receipt state. */
 export function HomePage() {
   const authenticationBloc = useBloc(AuthenticationBloc)
-  const alertDialog = useAlertDialog()
-  const showError = useRef(alertDialog.showError)
-  useLayoutEffect(() => {
-    showError.current = alertDialog.showError
-  })
   const receiptBloc = useOwned(
     () => new ReceiptBloc(new ApiRepository()),
     (bloc) => void bloc.close(),
   )
-  const start = () => {
-    const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
-      log('auth bloc state listener in home page: ' + textOf(state))
-      // A failure that leaves the device logged out takes the home screen away with it: no dialog.
-      if (state.hasError && state instanceof AuthenticationStateAuthenticated) {
-        log('in auth bloc error if in home page')
-        void showError.current(textOf(authenticationBloc.state.exception))
-      }
-    })
-    receiptBloc.onVoteUploaded()
-    return cancelAuthenticationSubscription
-  }
 
   return (
     <Box data-testid="home-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <ScreenEffects onMount={start} />
+      {/* Before the body, in this order: the login is heard, the look-up sent, then the body built. */}
+      <AuthenticationListener />
+      <ScreenEffects onMount={() => receiptBloc.onVoteUploaded()} />
       <BlocProvider bloc={receiptBloc}>
         <HomeBody receiptBloc={receiptBloc} authenticationBloc={authenticationBloc} />
       </BlocProvider>
       <SettingsDrawer />
     </Box>
   )
+}
+
+/** Hears every login state, the current one first; a failed log-out shows in a dialog. */
+function AuthenticationListener() {
+  const authenticationBloc = useBloc(AuthenticationBloc)
+  const alertDialog = useAlertDialog()
+  useBlocListener(
+    authenticationBloc,
+    (state) => {
+      log('auth bloc state listener in home page: ' + textOf(state))
+      // A failure that leaves the device logged out takes the home screen away with it: no dialog.
+      if (state.hasError && state instanceof AuthenticationStateAuthenticated) {
+        log('in auth bloc error if in home page')
+        void alertDialog.showError(textOf(authenticationBloc.state.exception))
+      }
+    },
+    { current: true },
+  )
+  return null
 }
 
 function HomeBody({
