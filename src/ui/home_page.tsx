@@ -23,17 +23,17 @@ import {
   type ReceiptState,
 } from '../states/receipt_state'
 import { AdvertPage } from './advert_page'
+import { useFactory } from './factories'
 import { LoadingIndicator } from './loading_indicator'
 import { ReceiptSigningPage, VotePage } from './screens'
 import { SettingsDrawer } from './settings_drawer'
 
+const newReceiptBloc = () => new ReceiptBloc(new ApiRepository())
+
 /** The screen of a logged-in device: owns the receipt workflow and shows one body per receipt state. */
 export function HomePage() {
   const authenticationBloc = useBloc(AuthenticationBloc)
-  const receiptBloc = useOwned(
-    () => new ReceiptBloc(new ApiRepository()),
-    (bloc) => void bloc.close(),
-  )
+  const receiptBloc = useOwned(useFactory('receiptBloc', newReceiptBloc), (bloc) => void bloc.close())
 
   return (
     <Box data-testid="home-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

@@ -9,12 +9,13 @@ import { useBloc, useBlocState } from '../platform/bloc_react'
 import { log, textOf } from '../platform/console'
 import { afterNextFrame } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
-import { useQrScanner } from '../platform/qr_scanner'
+import { scanQrCode as openQrScanner, useQrScanner } from '../platform/qr_scanner'
 import { useScreenSize } from '../platform/screen_size'
 import { ScreenEffects } from '../platform/screen_effects'
 import { minimumTouchTarget } from '../platform/touch_target'
 import { useOwned } from '../platform/use_owned'
 import { dotSegments } from '../resources/api_provider'
+import { ApiRepository } from '../resources/api_repository'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
 import {
   LoginStateFailure,
@@ -22,6 +23,7 @@ import {
   LoginStateSuccess,
   type LoginState,
 } from '../states/login_state'
+import { useFactory } from './factories'
 import { loginQrFields } from './login_qr_code'
 import { FieldModel, FormHandle, LoginTextField } from './login_text_field'
 import { palette } from './palette'
@@ -37,6 +39,8 @@ const requireDeviceName = (text: string) => {
   return undefined
 }
 
+const newLoginBloc = () => new LoginBloc(new ApiRepository())
+
 const buttonSx = { borderRadius: `${UiConstants.buttonBorderRadius}px`, py: 1.25, ...minimumTouchTarget }
 
 /** What the form owns besides its machine: the field texts and the handle that validates them. */
@@ -50,17 +54,14 @@ class LoginFormFields {
 /** The login form: typed or scanned credentials, validated, sent through the form's own login machine. */
 export function LoginForm() {
   const authenticationBloc = useBloc(AuthenticationBloc)
-  const _loginBloc = useOwned(
-    () => new LoginBloc(),
-    (bloc) => void bloc.close(),
-  )
+  const _loginBloc = useOwned(useFactory('loginBloc', newLoginBloc), (bloc) => void bloc.close())
   const [fields] = useState(() => new LoginFormFields())
   const loginState = useBlocState(_loginBloc)
   const screen = useScreenSize()
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0)
   const messageBars = useMessageBars()
   const alertDialog = useAlertDialog()
-  const _qrCodeReader = useQrScanner()
+  const _qrCodeReader = useQrScanner(useFactory('scanQrCode', openQrScanner))
 
   const showFailure = (text: string) =>
     messageBars.show({ text, color: palette.failure, durationMs: failureBarMs })

@@ -16,6 +16,7 @@ import { ScreenEffects } from '../platform/screen_effects'
 import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import { VoteStateFailure, VoteStateSuccess, type VoteState } from '../states/vote_state'
+import { useFactory } from './factories'
 import { palette } from './palette'
 
 export interface VotePageProps {
@@ -33,13 +34,13 @@ const choices = [
 
 /** What one showing of the rating page owns: its machine and its feedback timer. */
 class VoteSession {
-  readonly voteBloc = new VoteBloc(new ApiRepository())
   private feedbackTimer: PeriodicTimer | undefined
   private left = false
   private closing = false
   private lookUpSent = false
 
   constructor(
+    readonly voteBloc: VoteBloc,
     private readonly page: PageHandle,
     private readonly receiptBloc: ReceiptBloc,
     private readonly authenticationBloc: AuthenticationBloc,
@@ -99,11 +100,14 @@ class VoteSession {
   }
 }
 
+const newVoteBloc = () => new VoteBloc(new ApiRepository())
+
 /** The rating page: "How Was Our Service?" with three faces; closes itself after a rating or the time-out. */
 export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
   const page = usePage()
+  const makeVoteBloc = useFactory('voteBloc', newVoteBloc)
   const session = useOwned(
-    () => new VoteSession(page, receiptBloc, authenticationBloc),
+    () => new VoteSession(makeVoteBloc(), page, receiptBloc, authenticationBloc),
     (owned) => owned.leave(),
   )
   const state = useBlocState(session.voteBloc)
@@ -125,6 +129,7 @@ export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
 const VoteContent = memo(function VoteContent({ session }: { session: VoteSession }) {
   return (
     <Box
+      data-testid="vote-page"
       sx={{
         height: '100%',
         bgcolor: 'background.default',
