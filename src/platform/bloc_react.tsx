@@ -1,7 +1,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -9,6 +8,11 @@ import {
   type ReactNode,
 } from 'react'
 import type { Bloc } from './bloc'
+import { afterNextFrame } from './frame'
+
+// One rule for views: `useBlocState` to draw a machine's state, `useBlocListener` to react to its
+// states. A reaction that belongs to each build of a screen rather than to each state (one that a
+// rotation repeats) is the screen's `onCommit` (screen_effects.tsx).
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>
@@ -45,14 +49,33 @@ export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
   )
 }
 
+export interface ListenOptions {
+  /** Hear the state current at the subscription first (a machine's own `listen` does so too). */
+  current?: boolean
+  /** Run the listener once the next frame has been drawn, rather than at once. */
+  afterNextFrame?: boolean
+}
+
 /**
- * Runs `listener` for each state the machine publishes from now on (not for the state that is
- * current when the view mounts).
+ * Runs `listener` for each state the machine publishes from the view's first commit on; with
+ * `current`, first for the state current then. The listener is the latest render's. Subscribed
+ * in a layout effect, so, like any effect, after the views inside the caller have committed.
  */
-export function useBlocListener<S>(bloc: Bloc<unknown, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(
+  bloc: Bloc<unknown, S>,
+  listener: (state: S) => void,
+  { current = false, afterNextFrame: deferred = false }: ListenOptions = {},
+): void {
   const latest = useRef(listener)
   useLayoutEffect(() => {
     latest.current = listener
   })
-  useEffect(() => bloc.listen((state) => latest.current(state), { skipCurrent: true }), [bloc])
+  useLayoutEffect(
+    () =>
+      bloc.listen(
+        (state) => (deferred ? afterNextFrame(() => latest.current(state)) : latest.current(state)),
+        { skipCurrent: !current },
+      ),
+    [bloc, current, deferred],
+  )
 }

@@ -28,8 +28,8 @@ export async function scanQrCode(push: PageStack['push']): Promise<string | unde
   return text
 }
 
-/** `scan()` opens the scanner page over the current pages (see `scanQrCode`). */
-export function useQrScanner(): { scan(): Promise<string | undefined> } {
+/** `scan()` opens the scanner page over the current pages (see `scanQrCode`, which `open` is). */
+export function useQrScanner(open: typeof scanQrCode = scanQrCode): { scan(): Promise<string | undefined> } {
   const stack = usePageStack()
-  return useMemo(() => ({ scan: () => scanQrCode(stack.push) }), [stack])
+  return useMemo(() => ({ scan: () => open(stack.push) }), [stack, open])
 }

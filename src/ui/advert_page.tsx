@@ -8,7 +8,7 @@ import { useBlocState } from '../platform/bloc_react'
 import { log, formatLocalDateTime, textOf, typeName } from '../platform/console'
 import { every } from '../platform/timers'
 import { useIdleScreen } from '../platform/idle_screen'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { contactImageUrl, NetworkImage } from './network_image'
 
 export const advertCheckPeriodMs = 10_000
@@ -35,31 +35,26 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
   const [imageList, setImageList] = useState<readonly string[]>(placeholderList)
   const state = useBlocState(receiptBloc)
   useIdleScreen()
-  const build = useScreenBuild({
-    start: () => {
-      log('Advert state initialized')
-      const advertTimer = every(advertCheckPeriodMs, (tick) => {
-        receiptBloc.onReceiptRequested()
-        log(`advert check for receipt timer. i am called ${formatLocalDateTime(new Date())}. tick: ${tick}`)
-      })
-      let shown = true
-      void initImageList(receiptBloc).then((list) => {
-        if (!shown || list.length === 0) return
-        setImageList(list)
-        log('list updated')
-      })
-      return () => {
-        shown = false
-        log('advert disposed')
-        advertTimer.cancel()
-      }
-    },
-    eachBuild: () => {
-      log(` receipt state in adverts: ${typeName(state)}`)
-    },
-  })
+  const start = () => {
+    log('Advert state initialized')
+    const advertTimer = every(advertCheckPeriodMs, (tick) => {
+      receiptBloc.onReceiptRequested()
+      log(`advert check for receipt timer. i am called ${formatLocalDateTime(new Date())}. tick: ${tick}`)
+    })
+    let shown = true
+    void initImageList(receiptBloc).then((list) => {
+      if (!shown || list.length === 0) return
+      setImageList(list)
+      log('list updated')
+    })
+    return () => {
+      shown = false
+      log('advert disposed')
+      advertTimer.cancel()
+    }
+  }
 
-  return build(
+  return (
     <Box
       data-testid="advert-page"
       sx={{
@@ -72,6 +67,7 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
         overflow: 'hidden',
       }}
     >
+      <ScreenEffects onMount={start} onCommit={() => log(` receipt state in adverts: ${typeName(state)}`)} />
       <Box sx={{ width: 'min(100cqw, 100cqh * 16 / 9)', aspectRatio: '16 / 9' }}>
         {/* The listed adverts start a carousel of their own, at their first page. */}
         <AdvertCarousel
@@ -79,7 +75,7 @@ export function AdvertPage({ receiptBloc: givenBloc }: { receiptBloc: ReceiptBlo
           imageList={imageList}
         />
       </Box>
-    </Box>,
+    </Box>
   )
 }
 

@@ -5,7 +5,7 @@ import { BlocProvider, useBlocState } from '../platform/bloc_react'
 import { log, typeName } from '../platform/console'
 import { hideSystemBars } from '../platform/full_screen'
 import { PageStackHost } from '../platform/page_stack'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { useOwned } from '../platform/use_owned'
 import { UserService } from '../resources/user_service'
 import {
@@ -45,10 +45,12 @@ class _AppState {
 /** The root switch: one view per authentication state. */
 function RootSwitch({ bloc }: { bloc: AuthenticationBloc }) {
   const state = useBlocState(bloc)
-  const build = useScreenBuild({
-    eachBuild: () => log('Current authentication state in main is :' + typeName(state)),
-  })
-  return build(viewFor(state))
+  return (
+    <>
+      <ScreenEffects onCommit={() => log('Current authentication state in main is :' + typeName(state))} />
+      {viewFor(state)}
+    </>
+  )
 }
 
 function viewFor(state: AuthenticationState) {
@@ -66,13 +68,15 @@ export function App() {
     () => new _AppState(),
     (owned) => owned.stop(),
   )
-  const build = useScreenBuild({ start: () => appState.start() })
-  return build(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <BlocProvider bloc={appState._authenticationBloc}>
-        <PageStackHost>{appState._rootPage()}</PageStackHost>
-      </BlocProvider>
-    </ThemeProvider>,
+  return (
+    <>
+      <ScreenEffects onMount={() => appState.start()} />
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <BlocProvider bloc={appState._authenticationBloc}>
+          <PageStackHost>{appState._rootPage()}</PageStackHost>
+        </BlocProvider>
+      </ThemeProvider>
+    </>
   )
 }

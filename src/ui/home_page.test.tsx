@@ -1,69 +1,66 @@
-import { act, useLayoutEffect } from 'react'
+import { act } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
-import { BlocProvider } from '../platform/bloc_react'
-import { log } from '../platform/console'
-import { PageStackHost } from '../platform/page_stack'
+import { ReceiptBloc } from '../blocs/receipt_bloc'
+import { ReceiptRequested } from '../events/receipt_event'
+import type { ApiRepository } from '../resources/api_repository'
 import type { UserService } from '../resources/user_service'
-import { ReceiptState } from '../states/receipt_state'
+import { ReceiptState, type ReceiptStates } from '../states/receipt_state'
 import { Receipt } from '../models/receipt'
+import type { Factories } from './factories'
 import { HomePage } from './home_page'
+import { ReceiptSigningPage, VotePage } from './screens'
 // Loaded up front, so the dialog's lazily fetched code is at hand when it opens.
 import '../platform/error_dialog_page'
 import { captureConsole } from '../../test_support/console_capture'
+import { ScreenHost } from '../../test_support/screen_host'
 
-const { FakeReceiptBloc } = await vi.hoisted(async () => {
-  const { Bloc } = await import('../platform/bloc')
-  const states = await import('../states/receipt_state')
-  type State = ReceiptState
-
-  /** Records the events it is sent and publishes whatever state a test hands it. */
-  class FakeReceiptBloc extends Bloc<{ publish: State }, State> {
-    static made: FakeReceiptBloc[] = []
-    sent: string[] = []
-    surveyUrl: () => Promise<string | undefined> = () => Promise.resolve('http://127.0.0.1:8787/survey')
-    constructor() {
-      super(states.ReceiptState.initial())
-      FakeReceiptBloc.made.push(this)
-    }
-    protected async *handle(event: { publish: State }) {
-      yield event.publish
-    }
-    onVoteUploaded() {
-      this.sent.push('ReceiptInitial')
-    }
-    onReceiptRequireSigning(receiptId: string) {
-      this.sent.push('ReceiptRequireSigning ' + receiptId)
-    }
-    getSurveyUrl() {
-      return this.surveyUrl()
-    }
-    override close() {
-      this.sent.push('closed')
-      return super.close()
-    }
+/** Records what the home screen sends it and publishes whatever state a test hands it. */
+class FakeReceiptBloc extends ReceiptBloc {
+  sent: string[] = []
+  surveyUrl: () => Promise<string | undefined> = () => Promise.resolve('http://127.0.0.1:8787/survey')
+  private readonly handed: ReceiptStates[] = []
+  constructor() {
+    super({ getAdvertImages: () => Promise.resolve([]) } as unknown as ApiRepository)
   }
-  return { FakeReceiptBloc }
-})
-type FakeReceiptBloc = InstanceType<typeof FakeReceiptBloc>
+  handOver(state: ReceiptStates) {
+    this.handed.push(state)
+    // Any event carries it: the handler below publishes the state handed over.
+    this.add(new ReceiptRequested())
+  }
+  protected override async *handle(): AsyncGenerator<ReceiptStates> {
+    const state = this.handed.shift()
+    if (state) yield state
+  }
+  override onVoteUploaded() {
+    this.sent.push('ReceiptInitial')
+  }
+  override onReceiptRequireSigning(receiptId: string | undefined) {
+    this.sent.push('ReceiptRequireSigning ' + receiptId)
+  }
+  override getSurveyUrl() {
+    return this.surveyUrl()
+  }
+  override close() {
+    this.sent.push('closed')
+    return super.close()
+  }
+}
 
-vi.mock('../blocs/receipt_bloc', () => ({ ReceiptBloc: FakeReceiptBloc }))
-vi.mock('../resources/api_repository', () => ({ ApiRepository: class {} }))
-vi.mock('./receipt_signing_page', () => ({
-  ReceiptSigningPage: () => <div data-testid="receipt-signing-page" />,
-}))
-vi.mock('./vote_page', () => ({ VotePage: () => <div data-testid="vote-page" /> }))
-vi.mock('./login_page', () => ({ LoginPage: () => <div data-testid="login-page" /> }))
-vi.mock('./advert_page', () => ({
-  AdvertPage: () => {
-    useLayoutEffect(() => {
-      log('advert created')
-      return () => log('advert left')
-    }, [])
-    return <div data-testid="advert-page" />
+let made: FakeReceiptBloc[]
+const factories: Partial<Factories> = {
+  receiptBloc: () => {
+    const bloc = new FakeReceiptBloc()
+    made.push(bloc)
+    return bloc
   },
-}))
+}
+
+// The bodies' code at hand, as once the home screen has been up a while.
+beforeAll(async () => {
+  await Promise.all([ReceiptSigningPage.preload(), VotePage.preload()])
+})
 
 const lines = captureConsole()
 let root: Root | undefined
@@ -72,11 +69,12 @@ let authenticationBloc: AuthenticationBloc
 
 const userService = {
   hasToken: () => Promise.resolve(true),
+  getUser: () => Promise.resolve(undefined),
   deleteUser: () => Promise.reject(new Error('the store is locked')),
 } as unknown as UserService
 
 beforeEach(async () => {
-  FakeReceiptBloc.made = []
+  made = []
   container = document.createElement('div')
   document.body.append(container)
   authenticationBloc = new AuthenticationBloc(userService)
@@ -91,28 +89,28 @@ afterEach(() => {
 })
 
 const tree = () => (
-  <BlocProvider bloc={authenticationBloc}>
-    <PageStackHost>
-      <HomePage />
-    </PageStackHost>
-  </BlocProvider>
+  <ScreenHost factories={factories} blocs={[authenticationBloc]}>
+    <HomePage />
+  </ScreenHost>
 )
 
 async function show() {
   root = createRoot(container)
   await act(async () => root?.render(tree()))
-  const bloc = FakeReceiptBloc.made[0]
+  const bloc = made[0]
   if (!bloc) throw new Error('the home screen made no receipt machine')
   return bloc
 }
 
-async function publish(bloc: FakeReceiptBloc, state: ReceiptState) {
+async function publish(bloc: FakeReceiptBloc, state: ReceiptStates) {
   await act(async () => {
-    bloc.add({ publish: state })
+    bloc.handOver(state)
     await new Promise((resolve) => setTimeout(resolve, 0))
   })
 }
 
+const advertLines = () =>
+  lines.filter((line) => line === 'Advert state initialized' || line === 'advert disposed')
 const shown = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null
 const alertText = () =>
   document.querySelector('[aria-label="Error"]')?.closest('[role="dialog"]')?.querySelector('p')
@@ -155,16 +153,20 @@ describe('the home screen', () => {
     const bloc = await show()
     await publish(bloc, ReceiptState.noReceipt())
     // The home screen builds before the body it shows.
-    expect(lines.slice(-2)).toEqual(['receiptstate in home page: ReceiptStateNoReceipt.', 'advert created'])
+    expect(lines[lines.indexOf('Advert state initialized') - 1]).toBe(
+      'receiptstate in home page: ReceiptStateNoReceipt.',
+    )
     for (const state of [ReceiptState.noReceipt(), ReceiptState.failure('x')]) {
       await publish(bloc, state)
     }
-    expect(lines.filter((line) => line.startsWith('advert'))).toEqual(['advert created'])
+    expect(advertLines()).toEqual(['Advert state initialized'])
     await publish(bloc, ReceiptState.receiptRequireSigning('7'))
-    expect(lines.filter((line) => line.startsWith('advert'))).toEqual(['advert created', 'advert left'])
-    expect(lines.slice(-2)).toEqual([
+    expect(advertLines()).toEqual(['Advert state initialized', 'advert disposed'])
+    // The old body leaves after the home screen has built for the new state, and is not built for it.
+    expect(lines.slice(-3)).toEqual([
       'receiptstate in home page: ReceiptStateRequireSigning.',
       'in main if in build in home page',
+      'advert disposed',
     ])
   })
 

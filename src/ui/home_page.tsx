@@ -1,12 +1,12 @@
 import { Box, CircularProgress } from '@mui/material'
-import { useLayoutEffect, useRef, type ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import { useAlertDialog } from '../platform/alert_dialog'
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc_react'
 import { log, textOf, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
@@ -23,45 +23,48 @@ import {
   type ReceiptState,
 } from '../states/receipt_state'
 import { AdvertPage } from './advert_page'
+import { useFactory } from './factories'
 import { LoadingIndicator } from './loading_indicator'
 import { ReceiptSigningPage, VotePage } from './screens'
 import { SettingsDrawer } from './settings_drawer'
 
+const newReceiptBloc = () => new ReceiptBloc(new ApiRepository())
+
 /** The screen of a logged-in device: owns the receipt workflow and shows one body per receipt state. */
 export function HomePage() {
   const authenticationBloc = useBloc(AuthenticationBloc)
-  const alertDialog = useAlertDialog()
-  const showError = useRef(alertDialog.showError)
-  useLayoutEffect(() => {
-    showError.current = alertDialog.showError
-  })
-  const receiptBloc = useOwned(
-    () => new ReceiptBloc(new ApiRepository()),
-    (bloc) => void bloc.close(),
-  )
-  const build = useScreenBuild({
-    start: () => {
-      const cancelAuthenticationSubscription = authenticationBloc.listen((state) => {
-        log('auth bloc state listener in home page: ' + textOf(state))
-        // A failure that leaves the device logged out takes the home screen away with it: no dialog.
-        if (state.hasError && state instanceof AuthenticationStateAuthenticated) {
-          log('in auth bloc error if in home page')
-          void showError.current(textOf(authenticationBloc.state.exception))
-        }
-      })
-      receiptBloc.onVoteUploaded()
-      return cancelAuthenticationSubscription
-    },
-  })
+  const receiptBloc = useOwned(useFactory('receiptBloc', newReceiptBloc), (bloc) => void bloc.close())
 
-  return build(
+  return (
     <Box data-testid="home-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {/* Before the body, in this order: the login is heard, the look-up sent, then the body built. */}
+      <AuthenticationListener />
+      <ScreenEffects onMount={() => receiptBloc.onVoteUploaded()} />
       <BlocProvider bloc={receiptBloc}>
         <HomeBody receiptBloc={receiptBloc} authenticationBloc={authenticationBloc} />
       </BlocProvider>
       <SettingsDrawer />
-    </Box>,
+    </Box>
   )
+}
+
+/** Hears every login state, the current one first; a failed log-out shows in a dialog. */
+function AuthenticationListener() {
+  const authenticationBloc = useBloc(AuthenticationBloc)
+  const alertDialog = useAlertDialog()
+  useBlocListener(
+    authenticationBloc,
+    (state) => {
+      log('auth bloc state listener in home page: ' + textOf(state))
+      // A failure that leaves the device logged out takes the home screen away with it: no dialog.
+      if (state.hasError && state instanceof AuthenticationStateAuthenticated) {
+        log('in auth bloc error if in home page')
+        void alertDialog.showError(textOf(authenticationBloc.state.exception))
+      }
+    },
+    { current: true },
+  )
+  return null
 }
 
 function HomeBody({
@@ -87,23 +90,26 @@ function HomeBody({
     )
   })
 
-  const build = useScreenBuild({
-    start: () => {
-      shown.current = true
-      return () => {
-        shown.current = false
-      }
-    },
-    eachBuild: () => {
-      log('receiptstate in home page: ' + typeName(state) + '.')
-      if (state.kind === 'requireSigning') {
-        log('in main if in build in home page')
-        receiptBloc.onReceiptRequireSigning(state.receiptId)
-      }
-    },
-  })
+  const start = () => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }
+  const onCommit = () => {
+    log('receiptstate in home page: ' + typeName(state) + '.')
+    if (state.kind === 'requireSigning') {
+      log('in main if in build in home page')
+      receiptBloc.onReceiptRequireSigning(state.receiptId)
+    }
+  }
 
-  return build(bodyFor(state, receiptBloc))
+  return (
+    <>
+      <ScreenEffects onMount={start} onCommit={onCommit} />
+      {bodyFor(state, receiptBloc)}
+    </>
+  )
 }
 
 // Each kind of body keeps one key, so consecutive states of that kind keep the same screen.

@@ -2,30 +2,27 @@ import { act } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
+import { LoginBloc } from '../blocs/login_bloc'
 import { UnAuthorizedException } from '../exceptions/unauthorized_exception'
 import { User } from '../models/user'
-import { BlocProvider } from '../platform/bloc_react'
-import { PageStackHost } from '../platform/page_stack'
+import type { ApiRepository } from '../resources/api_repository'
 import type { UserService } from '../resources/user_service'
+import type { Factories } from './factories'
 import { LoginForm } from './login_form'
 // Loaded up front, so the dialog's lazily fetched code is at hand when it opens.
 import '../platform/error_dialog_page'
 import { captureConsole } from '../../test_support/console_capture'
+import { ScreenHost } from '../../test_support/screen_host'
 
-const fakes = vi.hoisted(() => ({
+const fakes = {
   login: vi.fn<(username: string, password: string, deviceName: string) => Promise<unknown>>(),
   scan: vi.fn<() => Promise<string | undefined>>(),
-}))
+}
 
-vi.mock('../resources/api_repository', () => ({
-  ApiRepository: class {
-    login(username: string, password: string, deviceName: string) {
-      return fakes.login(username, password, deviceName)
-    }
-  },
-}))
-
-vi.mock('../platform/qr_scanner', () => ({ useQrScanner: () => ({ scan: fakes.scan }) }))
+const factories: Partial<Factories> = {
+  loginBloc: () => new LoginBloc({ login: fakes.login } as unknown as ApiRepository),
+  scanQrCode: () => fakes.scan(),
+}
 
 const storedUser = new User({ email: 'till@velmora.test', deviceName: 'Till 4', apiToken: 'token' })
 
@@ -51,11 +48,9 @@ async function showForm(service: UserService, before?: (bloc: AuthenticationBloc
   await settle()
   await act(async () =>
     root.render(
-      <BlocProvider bloc={bloc}>
-        <PageStackHost>
-          <LoginForm />
-        </PageStackHost>
-      </BlocProvider>,
+      <ScreenHost factories={factories} blocs={[bloc]}>
+        <LoginForm />
+      </ScreenHost>,
     ),
   )
   await settle()

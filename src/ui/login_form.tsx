@@ -9,12 +9,13 @@ import { useBloc, useBlocState } from '../platform/bloc_react'
 import { log, textOf } from '../platform/console'
 import { afterNextFrame } from '../platform/frame'
 import { useMessageBars } from '../platform/message_bars'
-import { useQrScanner } from '../platform/qr_scanner'
+import { scanQrCode as openQrScanner, useQrScanner } from '../platform/qr_scanner'
 import { useScreenSize } from '../platform/screen_size'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { minimumTouchTarget } from '../platform/touch_target'
 import { useOwned } from '../platform/use_owned'
 import { dotSegments } from '../resources/api_provider'
+import { ApiRepository } from '../resources/api_repository'
 import { AuthenticationStateAuthenticated } from '../states/authentication_state'
 import {
   LoginStateFailure,
@@ -22,6 +23,7 @@ import {
   LoginStateSuccess,
   type LoginState,
 } from '../states/login_state'
+import { useFactory } from './factories'
 import { loginQrFields } from './login_qr_code'
 import { FieldModel, FormHandle, LoginTextField } from './login_text_field'
 import { palette } from './palette'
@@ -37,6 +39,8 @@ const requireDeviceName = (text: string) => {
   return undefined
 }
 
+const newLoginBloc = () => new LoginBloc(new ApiRepository())
+
 const buttonSx = { borderRadius: `${UiConstants.buttonBorderRadius}px`, py: 1.25, ...minimumTouchTarget }
 
 /** What the form owns besides its machine: the field texts and the handle that validates them. */
@@ -50,17 +54,14 @@ class LoginFormFields {
 /** The login form: typed or scanned credentials, validated, sent through the form's own login machine. */
 export function LoginForm() {
   const authenticationBloc = useBloc(AuthenticationBloc)
-  const _loginBloc = useOwned(
-    () => new LoginBloc(),
-    (bloc) => void bloc.close(),
-  )
+  const _loginBloc = useOwned(useFactory('loginBloc', newLoginBloc), (bloc) => void bloc.close())
   const [fields] = useState(() => new LoginFormFields())
   const loginState = useBlocState(_loginBloc)
   const screen = useScreenSize()
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0)
   const messageBars = useMessageBars()
   const alertDialog = useAlertDialog()
-  const _qrCodeReader = useQrScanner()
+  const _qrCodeReader = useQrScanner(useFactory('scanQrCode', openQrScanner))
 
   const showFailure = (text: string) =>
     messageBars.show({ text, color: palette.failure, durationMs: failureBarMs })
@@ -78,32 +79,32 @@ export function LoginForm() {
     }
   }
 
-  const build = useScreenBuild({
-    // The prefill runs once, after the first frame.
-    start: () => {
-      let mounted = true
-      afterNextFrame(() => {
-        if (mounted) void initUserDetails()
-      })
-      return () => {
-        mounted = false
-      }
-    },
-    // The reactions belong to each build (a rotation repeats them), not to a change of state.
-    eachBuild: () => {
-      if (authenticationBloc.state.hasError === true) {
-        afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
-      }
-      if (loginState instanceof LoginStateSuccess) {
-        authenticationBloc.onLogin({ user: loginState.user })
-        _loginBloc.onLoginSuccess()
-      }
-      if (loginState instanceof LoginStateFailure) {
-        const error = loginState.error
-        afterNextFrame(() => showFailure(error))
-      }
-    },
-  })
+  // The prefill runs once, after the first frame.
+  const start = () => {
+    let mounted = true
+    afterNextFrame(() => {
+      if (mounted) void initUserDetails()
+    })
+    return () => {
+      mounted = false
+    }
+  }
+
+  // Commit effects rather than listeners: the reactions belong to each build (a rotation repeats
+  // them), not to a change of state.
+  const onCommit = () => {
+    if (authenticationBloc.state.hasError === true) {
+      afterNextFrame(() => showFailure(textOf(authenticationBloc.state.exception)))
+    }
+    if (loginState instanceof LoginStateSuccess) {
+      authenticationBloc.onLogin({ user: loginState.user })
+      _loginBloc.onLoginSuccess()
+    }
+    if (loginState instanceof LoginStateFailure) {
+      const error = loginState.error
+      afterNextFrame(() => showFailure(error))
+    }
+  }
 
   const _onLoginButtonPressed = () => {
     _loginBloc.onLoginButtonPressed({
@@ -130,7 +131,12 @@ export function LoginForm() {
 
   const loginEnabled = !(authenticationBloc.state instanceof AuthenticationStateAuthenticated)
 
-  return build(_form(loginState))
+  return (
+    <>
+      <ScreenEffects onMount={start} onCommit={onCommit} />
+      {_form(loginState)}
+    </>
+  )
 
   function _form(state: LoginState) {
     return (

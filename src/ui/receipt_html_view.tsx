@@ -1,5 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react'
-import { useScreenBuild } from '../platform/screen_build'
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { sanitizeReceiptFragment } from './receipt_html_sanitizer'
 
 // Set on the host from inside its shadow root, so the receipt's own rules come after and may refine it.
@@ -36,13 +35,13 @@ export function ReceiptHtmlView({ html, onElement }: { html: string; onElement: 
     content.replaceChildren(sanitized.cloneNode(true))
   }, [sanitized])
 
-  const build = useScreenBuild({
-    afterLeavings: () => {
-      for (const element of contentRef.current?.querySelectorAll('*') ?? []) onElement(element.localName)
-    },
+  // A passive effect: the receipt is laid out by then, and the screens' own lines of this commit
+  // come first.
+  useEffect(() => {
+    for (const element of contentRef.current?.querySelectorAll('*') ?? []) onElement(element.localName)
   })
 
-  return build(
+  return (
     <div
       data-testid="receipt-html"
       // The receipt's boxes may be positioned, but never outside this area or above the buttons.
@@ -55,6 +54,6 @@ export function ReceiptHtmlView({ html, onElement }: { html: string; onElement: 
       }}
     >
       <div ref={hostRef} />
-    </div>,
+    </div>
   )
 }

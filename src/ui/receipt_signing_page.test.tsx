@@ -1,26 +1,16 @@
 import { act } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthenticationBloc } from '../blocs/authentication_bloc'
 import { ReceiptBloc } from '../blocs/receipt_bloc'
 import { Receipt } from '../models/receipt'
-import { BlocProvider } from '../platform/bloc_react'
 import type { ApiRepository } from '../resources/api_repository'
 import type { UserService } from '../resources/user_service'
 import { ReceiptSigningPage } from './receipt_signing_page'
+import { SignaturePage } from './screens'
 import { captureConsole } from '../../test_support/console_capture'
-
-const signaturePage = vi.hoisted(() => ({ close: undefined as ((value?: unknown) => void) | undefined }))
-vi.mock('./signature_page', async () => {
-  const { usePage } = await import('../platform/page_stack')
-  return {
-    SignaturePage: () => {
-      signaturePage.close = usePage().close
-      return <div data-testid="signature-page" />
-    },
-  }
-})
-const { PageStackHost } = await import('../platform/page_stack')
+import { fakeSignaturePad } from '../../test_support/fake_signature_pad'
+import { ScreenHost } from '../../test_support/screen_host'
 
 const minute = 60_000
 const line36 = '_'.repeat(36)
@@ -32,10 +22,16 @@ let root: Root | undefined
 let cancelled: () => unknown[]
 let receiptBloc: ReceiptBloc
 let authenticationBloc: AuthenticationBloc
+let pad: ReturnType<typeof fakeSignaturePad>
+
+// At hand when Sign opens it, as once the home screen has been up a while.
+beforeAll(async () => {
+  await SignaturePage.preload()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
-  signaturePage.close = undefined
+  pad = fakeSignaturePad()
   const never = new Promise<never>(() => {})
   const repository = {
     downloadReceiptRequireSigning: () => Promise.resolve(receipt),
@@ -79,13 +75,9 @@ async function show(then: (bloc: ReceiptBloc) => void = () => {}) {
   root = createRoot(container)
   await act(async () =>
     root?.render(
-      <BlocProvider bloc={authenticationBloc}>
-        <BlocProvider bloc={receiptBloc}>
-          <PageStackHost>
-            <ReceiptSigningPage />
-          </PageStackHost>
-        </BlocProvider>
-      </BlocProvider>,
+      <ScreenHost factories={{ signaturePad: pad.signaturePad }} blocs={[authenticationBloc, receiptBloc]}>
+        <ReceiptSigningPage />
+      </ScreenHost>,
     ),
   )
 }
@@ -97,6 +89,25 @@ const button = (label: string) => {
 }
 const press = async (label: string) => {
   await act(async () => button(label).click())
+  await settle()
+}
+const onSignaturePage = (label: string) => {
+  const page = document.querySelector('[data-testid="signature-page"]')
+  const found = [...(page?.querySelectorAll('button') ?? [])].find(
+    (candidate) => candidate.textContent === label,
+  )
+  if (!found) throw new Error(`no button ${label} on the signature screen`)
+  return found
+}
+
+/** Draws on the signature screen, whose pad then exports the PNG that `base64` encodes, and saves. */
+async function saveSignature(base64: string) {
+  const controller = pad.builds.at(-1)?.controller
+  if (!controller) throw new Error('the signature screen built no pad')
+  const png = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
+  controller._delegate = { clear: () => {}, getPng: () => Promise.resolve(png) }
+  await act(async () => controller.onDrawStart?.())
+  await act(async () => onSignaturePage('Save').click())
   await settle()
 }
 const receiptHtml = () =>
@@ -157,8 +168,7 @@ describe('the receipt signing screen', () => {
       await show()
       await press('Sign')
       expect(shown('signature-page')).toBe(true)
-      await act(async () => signaturePage.close?.(returned))
-      await settle()
+      await saveSignature(returned)
       expect(lines).toContain('signature back in home page: ' + returned)
       expect(lines).toContain('signature with format back in home page: ' + sent)
       expect(receiptBloc.state.signature).toBe(sent)
@@ -170,7 +180,7 @@ describe('the receipt signing screen', () => {
   it('sends nothing when the signature screen returns nothing', async () => {
     await show()
     await press('Sign')
-    await act(async () => signaturePage.close?.())
+    await act(async () => onSignaturePage('Cancel').click())
     await settle()
     expect(lines.filter((line) => line.includes('signature'))).toEqual([])
     expect(button('Sign').disabled).toBe(false)

@@ -9,7 +9,7 @@ import type { Receipt } from '../models/receipt'
 import { useBloc, useBlocState } from '../platform/bloc_react'
 import { log, typeName } from '../platform/console'
 import { usePageStack } from '../platform/page_stack'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import {
   ReceiptStateDownloaded,
   ReceiptStateSigned,
@@ -94,34 +94,35 @@ export function ReceiptSigningPage() {
     },
   }))
 
-  const build = useScreenBuild({
-    start: () => () => {
-      left.current = true
-      log('receipt signing page. I am disposed')
-      cancelNoSignTimer()
-    },
-    // The console lines and the timer restart of a build, in the order the view is composed.
-    eachBuild: () => {
-      _receiptBloc.current = receiptBloc
-      log('receiptstate in receipt signing page: ' + typeName(state) + '.')
-      if (isSigningState(state)) {
-        shownState.current = state
-        restartNoSignTimer(
-          () => authenticationBloc.getReceiptTimeout(),
-          () => {
-            // The device gives up only on a receipt still waiting for its customer: an upload
-            // under way or done is never undone by the time-out.
-            if (waitsForCustomer(_receiptBloc.current.state)) actions.cancelReceipt(state)
-          },
-          () => left.current,
-        )
-      }
-      log(landscape ? 'landscape' : 'portrait')
-    },
-  })
+  const start = () => () => {
+    left.current = true
+    log('receipt signing page. I am disposed')
+    cancelNoSignTimer()
+  }
+  // The console lines and the timer restart of a build, in the order the view is composed.
+  const onCommit = () => {
+    _receiptBloc.current = receiptBloc
+    log('receiptstate in receipt signing page: ' + typeName(state) + '.')
+    if (isSigningState(state)) {
+      shownState.current = state
+      restartNoSignTimer(
+        () => authenticationBloc.getReceiptTimeout(),
+        () => {
+          // The device gives up only on a receipt still waiting for its customer: an upload
+          // under way or done is never undone by the time-out.
+          if (waitsForCustomer(_receiptBloc.current.state)) actions.cancelReceipt(state)
+        },
+        () => left.current,
+      )
+    }
+    log(landscape ? 'landscape' : 'portrait')
+  }
 
-  return build(
-    isSigningState(state) ? <SigningView state={state} landscape={landscape} presses={presses} /> : null,
+  return (
+    <>
+      <ScreenEffects onMount={start} onCommit={onCommit} />
+      {isSigningState(state) ? <SigningView state={state} landscape={landscape} presses={presses} /> : null}
+    </>
   )
 }
 

@@ -1,31 +1,22 @@
 import { act } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SignaturePadController, SignaturePadOptions } from '../../signature_capture'
-import { usePageStack, PageStackHost } from '../platform/page_stack'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { usePageStack } from '../platform/page_stack'
 import { SignaturePage } from './signature_page'
 import { signaturePadOptions } from './signature_pad_settings'
 import { captureConsole } from '../../test_support/console_capture'
-
-const pad = vi.hoisted(() => ({
-  builds: [] as { options: SignaturePadOptions; controller: SignaturePadController }[],
-}))
-vi.mock('../../signature_capture', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../signature_capture')>()),
-  SignaturePadWidget: (props: { options: SignaturePadOptions; controller: SignaturePadController }) => {
-    pad.builds.push(props)
-    return <div data-testid="pad" />
-  },
-}))
+import { fakeSignaturePad } from '../../test_support/fake_signature_pad'
+import { ScreenHost } from '../../test_support/screen_host'
 
 const lines = captureConsole()
 let root: Root | undefined
 let result: Promise<string | undefined> | undefined
 let png: (() => Promise<Uint8Array | undefined>) | undefined
 let clears: number
+let pad: ReturnType<typeof fakeSignaturePad>
 
 beforeEach(() => {
-  pad.builds = []
+  pad = fakeSignaturePad()
   result = undefined
   clears = 0
   png = () => Promise.resolve(Uint8Array.of(0x89, 0x50, 0x4e, 0x47))
@@ -55,9 +46,9 @@ async function open() {
   root = createRoot(container)
   await act(async () =>
     root?.render(
-      <PageStackHost>
+      <ScreenHost factories={{ signaturePad: pad.signaturePad }}>
         <Opener />
-      </PageStackHost>,
+      </ScreenHost>,
     ),
   )
   await act(async () => button('open').click())

@@ -1,12 +1,17 @@
 import { Box, Button } from '@mui/material'
 import type { Theme } from '@mui/material/styles'
 import { memo, useLayoutEffect, useRef, useState } from 'react'
-import { SignaturePadController, SignaturePadWidget } from '../../signature_capture'
+import {
+  SignaturePadController,
+  SignaturePadWidget,
+  type SignaturePadWidgetProps,
+} from '../../signature_capture'
 import { encodeBase64 } from '../platform/base64'
 import { log } from '../platform/console'
 import { usePage } from '../platform/page_stack'
 import { useLandscape } from '../platform/screen_size'
 import { minimumTouchTarget } from '../platform/touch_target'
+import { useFactory } from './factories'
 import { palette } from './palette'
 import { signaturePadOptions } from './signature_pad_settings'
 import { UiConstants } from './ui_constants'
@@ -51,6 +56,8 @@ interface SignatureActions {
   _handleSavePng(): Promise<void>
 }
 
+const newSignaturePad = (props: SignaturePadWidgetProps) => <SignaturePadWidget {...props} />
+
 // Built again only when what it shows changes, not when the page starts closing.
 const SignatureView = memo(function SignatureView({
   landscape,
@@ -63,6 +70,7 @@ const SignatureView = memo(function SignatureView({
   controller: SignaturePadController
   actions: SignatureActions
 }) {
+  const signaturePad = useFactory('signaturePad', newSignaturePad)
   // Made at every build; the pad keeps the first record it was given.
   const options = signaturePadOptions()
   return (
@@ -88,7 +96,7 @@ const SignatureView = memo(function SignatureView({
           boxSizing: 'border-box',
         }}
       >
-        <SignaturePadWidget options={options} controller={controller} />
+        {signaturePad({ options, controller })}
       </Box>
       <Box sx={{ height: 16 }} />
       <Box sx={{ display: 'flex', gap: 1, px: 1 }}>

@@ -3,27 +3,33 @@ import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthenticationBloc } from '../blocs/authentication_bloc'
 import type { ReceiptBloc } from '../blocs/receipt_bloc'
-import { PageStackHost, usePageStack, type PageStack } from '../platform/page_stack'
+import { VoteBloc } from '../blocs/vote_bloc'
+import { usePageStack, type PageStack } from '../platform/page_stack'
+import type { ApiRepository } from '../resources/api_repository'
+import type { Factories } from './factories'
 import { VotePage } from './vote_page'
 import { captureConsole } from '../../test_support/console_capture'
+import { ScreenHost } from '../../test_support/screen_host'
 
-const server = vi.hoisted(() => ({
-  repositories: 0,
+const server = {
+  machines: 0,
   votes: [] as string[],
   reply: (_vote: string): Promise<string> => Promise.resolve('Response saved'),
-}))
+}
 
-vi.mock('../resources/api_repository', () => ({
-  ApiRepository: class {
-    constructor() {
-      server.repositories++
-    }
-    vote(vote: string) {
-      server.votes.push(vote)
-      return server.reply(vote)
-    }
+const repository = {
+  vote(vote: string) {
+    server.votes.push(vote)
+    return server.reply(vote)
   },
-}))
+} as unknown as ApiRepository
+
+const factories: Partial<Factories> = {
+  voteBloc: () => {
+    server.machines++
+    return new VoteBloc(repository)
+  },
+}
 
 const minute = 60_000
 const thanks = 'Thank you for your feedback!!'
@@ -39,7 +45,7 @@ let closed: Promise<unknown>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  server.repositories = 0
+  server.machines = 0
   server.votes = []
   server.reply = () => Promise.resolve('Response saved')
   receiptBloc = { onVoteUploaded: vi.fn(), isClosed: false }
@@ -62,9 +68,9 @@ async function showVotePage({ strict = false } = {}) {
   document.body.append(container)
   root = createRoot(container)
   const app = (
-    <PageStackHost>
+    <ScreenHost factories={factories}>
       <Home />
-    </PageStackHost>
+    </ScreenHost>
   )
   act(() => root.render(strict ? <StrictMode>{app}</StrictMode> : app))
   act(() => {
@@ -234,7 +240,7 @@ describe('the vote page', () => {
 
   it('builds one machine and one timer under StrictMode re-mounts', async () => {
     await showVotePage({ strict: true })
-    expect(server.repositories).toBe(1)
+    expect(server.machines).toBe(1)
     expect(getFeedbackTimeout).toHaveBeenCalledTimes(1)
     await tap('Good')
     expect(server.votes).toEqual(['Good'])

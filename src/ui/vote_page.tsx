@@ -12,10 +12,11 @@ import { afterNextFrame } from '../platform/frame'
 import { every, soon, type PeriodicTimer } from '../platform/timers'
 import { useMessageBars } from '../platform/message_bars'
 import { usePage, type PageHandle } from '../platform/page_stack'
-import { useScreenBuild } from '../platform/screen_build'
+import { ScreenEffects } from '../platform/screen_effects'
 import { useOwned } from '../platform/use_owned'
 import { ApiRepository } from '../resources/api_repository'
 import { VoteStateFailure, VoteStateSuccess, type VoteState } from '../states/vote_state'
+import { useFactory } from './factories'
 import { palette } from './palette'
 
 export interface VotePageProps {
@@ -33,13 +34,13 @@ const choices = [
 
 /** What one showing of the rating page owns: its machine and its feedback timer. */
 class VoteSession {
-  readonly voteBloc = new VoteBloc(new ApiRepository())
   private feedbackTimer: PeriodicTimer | undefined
   private left = false
   private closing = false
   private lookUpSent = false
 
   constructor(
+    readonly voteBloc: VoteBloc,
     private readonly page: PageHandle,
     private readonly receiptBloc: ReceiptBloc,
     private readonly authenticationBloc: AuthenticationBloc,
@@ -99,29 +100,36 @@ class VoteSession {
   }
 }
 
+const newVoteBloc = () => new VoteBloc(new ApiRepository())
+
 /** The rating page: "How Was Our Service?" with three faces; closes itself after a rating or the time-out. */
 export function VotePage({ receiptBloc, authenticationBloc }: VotePageProps) {
   const page = usePage()
+  const makeVoteBloc = useFactory('voteBloc', newVoteBloc)
   const session = useOwned(
-    () => new VoteSession(page, receiptBloc, authenticationBloc),
+    () => new VoteSession(makeVoteBloc(), page, receiptBloc, authenticationBloc),
     (owned) => owned.leave(),
   )
   const state = useBlocState(session.voteBloc)
   const bars = useMessageBars()
-  const build = useScreenBuild({
-    start: () => session.start(),
-    eachBuild: () => {
-      log('vote state ' + typeName(state))
-      afterNextFrame(() => session.react(state, bars))
-    },
-  })
-  return build(<VoteContent session={session} />)
+  // The reaction is registered at each build, as the login form's are: a commit effect, not a listener.
+  const onCommit = () => {
+    log('vote state ' + typeName(state))
+    afterNextFrame(() => session.react(state, bars))
+  }
+  return (
+    <>
+      <ScreenEffects onMount={() => session.start()} onCommit={onCommit} />
+      <VoteContent session={session} />
+    </>
+  )
 }
 
 // The same in every state: a new state builds the page (its lines, its reaction), not its views.
 const VoteContent = memo(function VoteContent({ session }: { session: VoteSession }) {
   return (
     <Box
+      data-testid="vote-page"
       sx={{
         height: '100%',
         bgcolor: 'background.default',
