@@ -101,3 +101,21 @@ testInEachOrientation(
     expect(shortfalls).toEqual([])
   },
 )
+
+test('a finger on a control darkens it at once and it comes back when lifted, with no ripple drawn', async ({
+  page,
+}) => {
+  await page.goto('/')
+  const login = page.getByRole('button', { name: 'LOGIN' })
+  const box = await login.boundingBox()
+  if (!box) throw new Error('LOGIN is not on screen')
+  const cdp = await page.context().newCDPSession(page)
+  const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  const look = () => login.evaluate((button) => getComputedStyle(button).filter)
+  expect(await look()).toBe('none')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger })
+  await expect.poll(look).toBe('brightness(0.85)')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(look).toBe('none')
+  await expect(page.locator('.MuiTouchRipple-root')).toHaveCount(0)
+})

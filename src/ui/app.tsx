@@ -5,6 +5,7 @@ import { BlocProvider, useBlocState } from '../platform/bloc_react'
 import { log, typeName } from '../platform/console'
 import { hideSystemBars } from '../platform/full_screen'
 import { PageStackHost } from '../platform/page_stack'
+import { pressedAttribute, showPresses } from '../platform/press_feedback'
 import { ScreenEffects } from '../platform/screen_effects'
 import { useOwned } from '../platform/use_owned'
 import { UserService } from '../resources/user_service'
@@ -19,16 +20,33 @@ import { LoadingIndicator } from './loading_indicator'
 import { HomePage, LoginPage } from './screens'
 import { SplashPage } from './splash_page'
 
-const theme = createTheme()
+// A pressed control is drawn darker while the finger is down (press_feedback.ts marks it on the
+// page). MUI's touch ripple rendered its React tree twice between the finger's lift and the
+// click, which on a cheap tablet held every tap back by about a frame.
+const theme = createTheme({
+  components: {
+    MuiButtonBase: {
+      defaultProps: { disableRipple: true, disableTouchRipple: true },
+      styleOverrides: {
+        root: {
+          [`&[${pressedAttribute}]`]: { filter: 'brightness(0.85)' },
+          '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
+        },
+      },
+    },
+  },
+})
 
 /** The root's state: the stored login and the program's one authentication machine. */
 class _AppState {
   readonly _userService = new UserService()
   readonly _authenticationBloc = new AuthenticationBloc(this._userService)
+  private _stopPresses: (() => void) | undefined
 
   /** Before the first paint: full screen, then the start-up check. */
   start(): void {
     hideSystemBars()
+    this._stopPresses ??= showPresses(document, '.MuiButtonBase-root')
     this._authenticationBloc.onAppStart()
   }
 
@@ -38,6 +56,7 @@ class _AppState {
   }
 
   stop(): void {
+    this._stopPresses?.()
     void this._authenticationBloc.close()
   }
 }
